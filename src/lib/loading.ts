@@ -1,0 +1,77 @@
+// The one shared loading indicator. The transport shows it during foreground
+// calls and pages use it for their result messages. This module is the state;
+// `loading_overlay.tsx` draws it above every page.
+
+export type LoadingKind = 'loading' | 'success' | 'error' | 'info';
+
+export interface LoadingView {
+  kind: LoadingKind;
+  message: string;
+  /** a tap on the overlay closes the message */
+  dismissOnTap: boolean;
+}
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+let current: LoadingView | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+let displaySec = 2;
+let blockTaps = true;
+
+function publish(next: LoadingView | null): void {
+  if (hideTimer) {
+    clearTimeout(hideTimer);
+    hideTimer = null;
+  }
+  current = next;
+  listeners.forEach((l) => l());
+}
+
+function showMessage(kind: Exclude<LoadingKind, 'loading'>, message: string, dismissOnTap: boolean, seconds?: number): void {
+  publish({ kind, message, dismissOnTap });
+  const ms = (seconds ?? displaySec) * 1000;
+  hideTimer = setTimeout(() => publish(null), ms);
+}
+
+export const loading = {
+  /** spinner with a message; stays until `dismiss` */
+  show(message = ''): void {
+    publish({ kind: 'loading', message, dismissOnTap: false });
+  },
+  dismiss(): void {
+    // a finished call closes the spinner, never a result message shown after it
+    if (current?.kind === 'loading') publish(null);
+  },
+  showSuccess(message: string, dismissOnTap = false, seconds?: number): void {
+    showMessage('success', message, dismissOnTap, seconds);
+  },
+  showError(message: string, dismissOnTap = false, seconds?: number): void {
+    showMessage('error', message, dismissOnTap, seconds);
+  },
+  showInfo(message: string, dismissOnTap = false, seconds?: number): void {
+    showMessage('info', message, dismissOnTap, seconds);
+  },
+  /** a tap on the overlay */
+  tap(): void {
+    if (current?.dismissOnTap) publish(null);
+  },
+  /** display time of result messages and whether taps below are blocked while shown */
+  configure(options: { displaySec?: number; blockTaps?: boolean }): void {
+    if (options.displaySec !== undefined) displaySec = options.displaySec;
+    if (options.blockTaps !== undefined) blockTaps = options.blockTaps;
+  },
+  get displaySec(): number {
+    return displaySec;
+  },
+  get blockTaps(): boolean {
+    return blockTaps;
+  },
+  current(): LoadingView | null {
+    return current;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,2 @@
+// The records of the app, one module each, reachable from here.
+export * from './response';
