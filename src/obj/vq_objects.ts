@@ -1,2 +1,3 @@
 // The records of the app, one module each, reachable from here.
 export * from './response';
+export * from './missions';

@@ -1,0 +1,64 @@
+// Server markup (labels, notices) drawn as native views. Nothing in it ever runs:
+// script-like elements are dropped, event-handler attributes removed, and links
+// other than http(s)/mailto/tel made inert. Links open in the external browser.
+import React from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHTML, { type Element, type MixedStyleDeclaration } from 'react-native-render-html';
+import { externalBrowser } from '../platform/browser';
+
+/** elements whose content is never drawn */
+export const droppedTags = ['script', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'form', 'template'];
+
+const urlAttributes = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background'];
+
+/** whether an address may leave the app: web, mail and phone links only */
+export function isSafeUrl(url: string): boolean {
+  // browsers ignore control characters and blanks inside a scheme ("java\tscript:")
+  const compact = url.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(compact);
+  if (!scheme) return true; // a relative address has no scheme to run
+  return ['http', 'https', 'mailto', 'tel'].includes(scheme[1]);
+}
+
+/** removes handlers and unsafe addresses from one element, before it is drawn */
+export function sanitizeElement(element: Element): void {
+  const attribs = element.attribs;
+  for (const name of Object.keys(attribs)) {
+    const lower = name.toLowerCase();
+    if (lower.startsWith('on')) {
+      delete attribs[name];
+    } else if (urlAttributes.includes(lower) && !isSafeUrl(attribs[name])) {
+      delete attribs[name];
+    }
+  }
+}
+
+const domVisitors = { onElement: sanitizeElement };
+
+/** a link tap: only safe absolute addresses are opened, always outside the app */
+export function openLink(href: string): void {
+  if (href && isSafeUrl(href) && /^[a-z]+:/i.test(href.trim())) void externalBrowser.openUrl(href.trim());
+}
+
+const renderersProps = { a: { onPress: (_event: unknown, href: string) => openLink(href) } };
+
+interface SafeHtmlProps {
+  html: string;
+  baseStyle?: MixedStyleDeclaration;
+  testID?: string;
+}
+
+export const SafeHtml = React.memo(function SafeHtml({ html, baseStyle }: SafeHtmlProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <RenderHTML
+      contentWidth={width}
+      source={{ html }}
+      baseStyle={baseStyle}
+      ignoredDomTags={droppedTags}
+      domVisitors={domVisitors}
+      renderersProps={renderersProps}
+      defaultTextProps={{ selectable: false }}
+    />
+  );
+});

@@ -1,0 +1,97 @@
+// The action history page ("/settings/history"): what this phone sent, newest first.
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { appColor, texts } from './config/constants';
+import { historyDB } from './database/historydb';
+import type { History } from './obj/history';
+
+const stripGrey = '#F5F5F5';
+const blueGrey = '#607D8B';
+
+function HistoryEntry({ record }: { record: History }): React.ReactElement {
+  return (
+    <View testID="history-entry">
+      <View style={[styles.strip, styles.row]}>
+        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <Text>{record.getType()} </Text>
+        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <Text style={styles.flex}>{record.aform}</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{record.atitle}</Text>
+        <Text style={styles.small}>{(texts.strServer ?? '') + record.aurl}</Text>
+        <Text style={styles.small}>{(texts.strUser ?? '') + record.ausr}</Text>
+        <Text style={styles.small}>{(texts.strUpdateTime ?? '') + record.adatetime}</Text>
+      </View>
+      <View style={[styles.strip, styles.row]}>
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <Text>{record.aaction} </Text>
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <Text>{record.astatus !== 0 ? texts.strSentOk ?? '' : texts.strSubmitFailed ?? ''}</Text>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+export function ListHistory(): React.ReactElement {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [records, setRecords] = useState<History[]>([]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: texts.strHistory ?? '',
+      headerStyle: { backgroundColor: appColor },
+      headerTintColor: '#FFFFFF',
+    });
+  }, [navigation]);
+
+  const load = useCallback(async () => {
+    setRecords([]);
+    try {
+      setRecords(await historyDB.getHistorys());
+    } catch {
+      // a failed query leaves the page empty; it is not reported to the user
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <View style={styles.page} testID="history-list">
+      <FlatList
+        data={records}
+        keyExtractor={(r, i) => `${r.adatetime}/${i}`}
+        renderItem={({ item }) => <HistoryEntry record={item} />}
+      />
+      <FAB
+        icon="refresh"
+        color="#FFFFFF"
+        accessibilityLabel={texts.strRefresh ?? 'Refresh'}
+        testID="history-refresh"
+        style={styles.fab}
+        onPress={() => void load()}
+      />
+    </View>
+  );
+}
+
+export default ListHistory;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  strip: { backgroundColor: stripGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  body: { paddingHorizontal: 8, paddingVertical: 4 },
+  flex: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  small: { fontSize: 12, color: blueGrey },
+  divider: { height: 3, backgroundColor: blueGrey },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: appColor },
+});
