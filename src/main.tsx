@@ -1,15 +1,127 @@
+// The app's entry point, its root `MyApp` and the one route table.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MyApp() {
+import { appColor, appState } from './config/constants';
+import { loadStartupSettings } from './config/startup';
+import { BackgroundTimerProvider } from './lib/background_timer';
+import { LoadingOverlay } from './lib/loading_overlay';
+import { LoginPage } from './page_login';
+import { MenuPage } from './page_menu';
+
+/** Every route name of the app; the navigator's parameter list (no route takes parameters). */
+export type RootStackParamList = {
+  '/': undefined;
+  '/menu': undefined;
+  '/mission': undefined;
+  '/mission/data': undefined;
+  '/settings': undefined;
+  '/settings/debug': undefined;
+  '/settings/history': undefined;
+  '/settings/debug/list': undefined;
+  '/service': undefined;
+  '/service/data': undefined;
+  '/notice': undefined;
+  '/subsitute': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
+const LoginQuickPage: ComponentType | null = null;
+
+/** "/" decides between the two login pages each time it is built, never afterwards. */
+function StartPage() {
+  const [quick] = useState(() => appState.quickLoginMode && LoginQuickPage !== null);
+  const Page = quick && LoginQuickPage ? LoginQuickPage : LoginPage;
+  return <Page />;
+}
+
+/**
+ * The route table: one line per page. A route that is not listed here is simply not
+ * reachable yet; controls that would open it do nothing.
+ */
+export const routeTable: Partial<Record<RouteName, ComponentType>> = {
+  '/': StartPage,
+  '/menu': MenuPage,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: appColor },
+};
+
+/** Web locale tag of `lang` ("zh_TW" -> "zh-TW"). */
+function webLocale(lang: string): string {
+  return lang.replace('_', '-');
+}
+
+/**
+ * A tap that no control takes closes the on-screen keyboard. On the web the browser
+ * already moves the focus away from a field when the user taps elsewhere.
+ */
+function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
   return (
-    <View>
-      <Text>VELQUIN</Text>
-    </View>
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.fill}>{children}</View>
+    </TouchableWithoutFeedback>
   );
 }
 
+export function MyApp() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // the five start-up reads; the app is drawn again once "quick_login" is known
+  useEffect(() => {
+    loadStartupSettings(() => redraw());
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = webLocale(appState.lang);
+    }
+  });
+
+  const routes = Object.entries(routeTable) as [RouteName, ComponentType][];
+  return (
+    <BackgroundTimerProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ActionSheetProvider>
+            <DismissKeyboardOnTap>
+              <NavigationContainer documentTitle={{ formatter: () => 'VELQUIN' }}>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  {routes.map(([name, page]) => (
+                    <Stack.Screen key={name} name={name} component={page} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LoadingOverlay />
+            </DismissKeyboardOnTap>
+          </ActionSheetProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </BackgroundTimerProvider>
+  );
+}
+
+/**
+ * Starts the app. fetch has no process-wide client factory to install: every call of
+ * the transport makes its own request and the platform checks server certificates.
+ */
 export function main(): void {
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+// Sign-in and sign-out calls.
+import { appState, bugDb, putString } from '../config/constants';
+import { restHttp, restHttpAccount } from './rest_http';
+
+/**
+ * Checks the credentials at `url`; on success keeps url, account and password in the
+ * secure store and the URL and login token in the app state.
+ */
+export async function apiLogin(url: string, account: string, password: string): Promise<boolean> {
+  bugDb(2, 'api.login', 'apiLogin', 'enter,value is url=' + url + ',name=' + account);
+  const res = await restHttpAccount(url, account, password);
+  const result = res.result as Record<string, unknown> | null;
+  const token = res.status === 200 && result !== null && typeof result === 'object' ? result.security : undefined;
+  // a 200 answer without a usable token is no sign-in either
+  if (typeof token !== 'string' || token === '') {
+    bugDb(1, 'api.login', 'apiLogin', account + ',return code = ' + res.status);
+    return false;
+  }
+  await Promise.all([putString('url', url), putString('usr', account), putString('pwd', password)]);
+  appState.serverUrl = url;
+  appState.securityToken = token;
+  return true;
+}
+
+/** Tells the server the user leaves; changes no local state. */
+export async function apiLogout(): Promise<boolean> {
+  bugDb(2, 'api.login', 'apiLogout', '');
+  const res = await restHttp('/mobile/app/logout/', {});
+  if (res.status !== 200) {
+    bugDb(1, 'api.login', 'apiLogout', 'return code = ' + res.status);
+    return false;
+  }
+  return true;
+}

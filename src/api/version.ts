@@ -1,0 +1,39 @@
+// The server version call and the rule that decides which servers the app speaks to.
+import { bugDb, logText } from '../config/constants';
+import { restHttp } from './rest_http';
+
+export const ACCEPTED_VERSION_TYPES = ['E', 'R', 'V'];
+export const MIN_SERVER_VERSION = 1001004000;
+export const MAX_SERVER_VERSION = 1001008000;
+
+/** The version object of the server ({"version_type", "version"}), or {} when the call failed. */
+export async function apiGetVersion(): Promise<Record<string, unknown>> {
+  const body: Record<string, unknown> = {};
+  bugDb(2, 'api.version', 'apiGetVersion', 'enter');
+  bugDb(3, 'api.version', 'apiGetVersion', 'enter,value is map1=' + logText(body));
+  const res = await restHttp('/mobile/app/server-version/get', body);
+  let output: Record<string, unknown> = {};
+  if (res.status !== 200) {
+    bugDb(1, 'api.version', 'apiGetVersion', 'return code = ' + res.status);
+  } else if (res.result !== null && typeof res.result === 'object' && !Array.isArray(res.result)) {
+    output = res.result as Record<string, unknown>;
+  }
+  bugDb(3, 'api.version', 'apiGetVersion', 'finished,output=' + logText(output));
+  return output;
+}
+
+export type VersionCheck = 'accepted' | 'typeUnsupported' | 'versionUnsupported';
+
+/**
+ * A server is accepted when "version_type" is E, R or V and "version" is an integer
+ * from 1001004000 to 1001008000, both included. A version that is not an integer
+ * counts as outside the range.
+ */
+export function checkServerVersion(info: Record<string, unknown>): VersionCheck {
+  const type = info.version_type;
+  if (typeof type !== 'string' || !ACCEPTED_VERSION_TYPES.includes(type)) return 'typeUnsupported';
+  const version = info.version;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return 'versionUnsupported';
+  if (version < MIN_SERVER_VERSION || version > MAX_SERVER_VERSION) return 'versionUnsupported';
+  return 'accepted';
+}

@@ -1,0 +1,310 @@
+// The login page: server address, account and password, or a biometric sign-in
+// with the stored credentials; the language buttons; then the main menu.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+
+import { apiLogin } from './api/login';
+import { apiGetUserData } from './api/user';
+import { apiGetVersion, checkServerVersion } from './api/version';
+import {
+  appColor,
+  appLogoWidth,
+  appState,
+  apTitleColor,
+  bugDb,
+  getString,
+  loadingHoldTimeSecCustom,
+  loadLanguage,
+  putString,
+  texts,
+} from './config/constants';
+import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
+import { loading } from './lib/loading';
+import type { RootStackParamList } from './main';
+import { biometrics } from './platform/biometrics';
+
+export const appLogo = require('../assets/images/velquin_m2.png');
+export const APP_VERSION = '0.10.32';
+
+export const LANGUAGE_BUTTONS: { code: string; label: string }[] = [
+  { code: 'TW', label: '繁體中文' },
+  { code: 'CN', label: '简体中文' },
+  { code: 'EN', label: 'English' },
+  { code: 'JP', label: '日本語' },
+];
+
+/** "https://" goes in front of an address typed without a scheme; nothing else changes. */
+export function normaliseServerUrl(text: string): string {
+  const upper = text.toUpperCase();
+  if (upper.startsWith('HTTPS://') || upper.startsWith('HTTP://')) return text;
+  return 'https://' + text;
+}
+
+interface Fields {
+  url: string;
+  account: string;
+  password: string;
+}
+
+export function LoginPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width, height, fontScale } = useWindowDimensions();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the sign-in reads the fields right after code changed them, so they live in a ref;
+  // `shown` mirrors them for drawing
+  const fields = useRef<Fields>({ url: '', account: '', password: '' });
+  const [shown, setShown] = useState<Fields>(fields.current);
+  const stored = useRef({ account: '', password: '' });
+  const open = useRef(true);
+
+  const setFields = useCallback((change: Partial<Fields>) => {
+    fields.current = { ...fields.current, ...change };
+    setShown(fields.current);
+  }, []);
+
+  const doLogin = useCallback(async () => {
+    const url = normaliseServerUrl(fields.current.url);
+    if (url !== fields.current.url) setFields({ url });
+    const { account, password } = fields.current;
+    if (!(await apiLogin(url, account, password))) {
+      loading.showError(texts.strLoginFailure, false, loadingHoldTimeSecCustom);
+      return;
+    }
+    const info = await apiGetVersion();
+    const verdict = checkServerVersion(info);
+    if (verdict === 'typeUnsupported') {
+      loading.showError(texts.strVersionUnsupported, false, loadingHoldTimeSecCustom);
+      return;
+    }
+    if (verdict === 'versionUnsupported') {
+      loading.showError(texts.strServerVersionUnsupported, false, loadingHoldTimeSecCustom);
+      return;
+    }
+    appState.serverVersion = info.version as number;
+    if (!(await apiGetUserData())) {
+      loading.showError(texts.strUserDataError, false, loadingHoldTimeSecCustom);
+      return;
+    }
+    navigation.reset({ index: 0, routes: [{ name: '/menu' }] });
+  }, [navigation, setFields]);
+
+  const authenticate = useCallback(async (): Promise<boolean> => {
+    bugDb(3, 'pageLogin', 'LoginWidget', 'Starting...');
+    let failure: string | null = null;
+    let recognised = false;
+    try {
+      const answer = await biometrics.authenticate({
+        reason: texts.strVerifyFingerprint,
+        noBioSystem: texts.strNoBioSystem,
+        cancel: texts.strCancel,
+        goToSettings: texts.strGoToSettings,
+        setupFingerprint: texts.strSetupFingerprint,
+        title: texts.strFingerprintLogin,
+      });
+      if (answer.kind === 'error') failure = answer.message;
+      recognised = answer.kind === 'recognised';
+    } catch (e) {
+      failure = e instanceof Error ? e.message : String(e);
+    }
+    if (failure !== null) {
+      bugDb(1, 'pageLogin', 'LoginWidget', 'returnCode=null,returnData=' + failure);
+      if (open.current) loading.showError(failure, false, loadingHoldTimeSecCustom);
+      return false;
+    }
+    bugDb(3, 'pageLogin', 'LoginWidget', 'Finish...');
+    return open.current && recognised;
+  }, []);
+
+  const checkTouchId = useCallback(async () => {
+    if (!(await authenticate())) return;
+    setFields({ account: stored.current.account, password: stored.current.password });
+    await doLogin();
+  }, [authenticate, doLogin, setFields]);
+
+  const onLoginButton = useCallback(() => {
+    // the check runs from this tap on, whatever the sign-in's outcome
+    startMissionCheckTimer();
+    void doLogin();
+  }, [doLogin]);
+
+  const chooseLanguage = useCallback((code: string) => {
+    void putString('languageSet', code);
+    appState.appLanguage = code;
+    redraw();
+  }, []);
+
+  // the opening runs once; it reaches the latest sign-in code through this ref
+  const checkTouchIdLatest = useRef(checkTouchId);
+  checkTouchIdLatest.current = checkTouchId;
+
+  // opening the page
+  useEffect(() => {
+    open.current = true;
+    loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    cancelMissionCheckTimer();
+    // issued together, handled in this order
+    const reads = ['url', 'usr', 'pwd', 'auto_store_password', 'auto_finger_login', 'languageSet'].map((key) =>
+      getString(key),
+    );
+    void (async () => {
+      const [url, usr, pwd, autoStore, autoFinger, language] = reads;
+      const u = await url;
+      if (!open.current) return;
+      if (u !== '') setFields({ url: u });
+      const a = await usr;
+      if (a !== '') stored.current.account = a;
+      const p = await pwd;
+      if (p !== '') stored.current.password = p;
+      const s = await autoStore;
+      if (s !== '') appState.autoStorePassword = s === '1';
+      const f = await autoFinger;
+      if (!open.current) return;
+      if (f !== '') appState.autoFingerLogin = f === '1';
+      if (appState.autoStorePassword) {
+        setFields({ account: stored.current.account, password: stored.current.password });
+      } else if (appState.autoFingerLogin && !appState.quickLoginMode) {
+        void checkTouchIdLatest.current();
+      }
+      const l = await language;
+      if (!open.current) return;
+      appState.appLanguage = l === '' ? 'TW' : l;
+      redraw();
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, [setFields]);
+
+  // drawing
+  appState.appContext = navigation;
+  loadLanguage(appState.appLanguage);
+  const boxWidth = width / 1.2;
+  const boxHeight = 45 * fontScale;
+  const box = { width: boxWidth, height: boxHeight };
+
+  return (
+    <KeyboardAvoidingView
+      testID="login-page"
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { height: height / 6 }]}>
+          <View style={styles.titleRow}>
+            <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+            <Text style={styles.title}>{'  VELQUIN Mobile'}</Text>
+          </View>
+          <Text style={styles.version}>{APP_VERSION}</Text>
+        </View>
+
+        <View style={styles.form}>
+          <TextInput
+            testID="login-url"
+            mode="outlined"
+            style={[styles.field, box]}
+            placeholder={texts.strUrlHint}
+            value={shown.url}
+            onChangeText={(url) => setFields({ url })}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="web" />}
+          />
+          <TextInput
+            testID="login-account"
+            mode="outlined"
+            style={[styles.field, box]}
+            placeholder={texts.strAccountHint}
+            value={shown.account}
+            onChangeText={(account) => setFields({ account })}
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="account" />}
+          />
+          <TextInput
+            testID="login-password"
+            mode="outlined"
+            style={[styles.field, box]}
+            placeholder={texts.strPasswordHint}
+            value={shown.password}
+            onChangeText={(password) => setFields({ password })}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="key" />}
+          />
+          <Button
+            testID="login-button"
+            mode="contained"
+            buttonColor={appColor}
+            textColor="#FFFFFF"
+            labelStyle={styles.loginLabel}
+            style={[styles.button, { width: boxWidth }]}
+            contentStyle={{ height: boxHeight }}
+            onPress={onLoginButton}
+          >
+            {texts.strLogin}
+          </Button>
+          <IconButton
+            testID="login-fingerprint"
+            icon="fingerprint"
+            size={64}
+            iconColor={appColor}
+            accessibilityLabel={texts.strFingerprintLogin}
+            onPress={() => void checkTouchId()}
+          />
+          <View style={[styles.languages, { width: boxWidth }]}>
+            {LANGUAGE_BUTTONS.map(({ code, label }) => (
+              <Button
+                key={code}
+                testID={`language-${code}`}
+                mode="contained"
+                compact
+                buttonColor={appColor}
+                textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
+                style={styles.languageButton}
+                onPress={() => chooseLanguage(code)}
+              >
+                {label}
+              </Button>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  header: {
+    width: '100%',
+    backgroundColor: appColor,
+    borderBottomLeftRadius: 80,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: appLogoWidth, height: appLogoWidth },
+  title: { color: apTitleColor, fontSize: 26, fontWeight: 'bold' },
+  version: { position: 'absolute', right: 12, bottom: 8, color: apTitleColor, fontSize: 11 },
+  form: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },
+  field: { marginBottom: 14, justifyContent: 'center' },
+  button: { marginTop: 8, borderRadius: 8, justifyContent: 'center' },
+  loginLabel: { fontWeight: 'bold', fontSize: 17 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
+  languageButton: { marginVertical: 4, borderRadius: 6 },
+});

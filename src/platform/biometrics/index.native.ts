@@ -1,0 +1,28 @@
+// Biometric sign-in on Android and iOS through expo-local-authentication.
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import type { BiometricAnswer, BiometricPromptTexts, Biometrics } from './types';
+
+export * from './types';
+
+const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback']);
+
+async function authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswer> {
+  if (!(await LocalAuthentication.hasHardwareAsync())) return { kind: 'error', message: texts.noBioSystem };
+  if (!(await LocalAuthentication.isEnrolledAsync())) return { kind: 'error', message: texts.setupFingerprint };
+  const result = await LocalAuthentication.authenticateAsync({
+    promptMessage: texts.reason,
+    promptSubtitle: texts.title,
+    cancelLabel: texts.cancel,
+    // the device passcode stays the platform's default fallback
+  });
+  if (result.success) return { kind: 'recognised' };
+  if (CANCELLED.has(result.error)) return { kind: 'rejected' };
+  if (result.error === 'lockout' || result.error === 'not_enrolled' || result.error === 'passcode_not_set') {
+    return { kind: 'error', message: texts.setupFingerprint };
+  }
+  if (result.error === 'not_available') return { kind: 'error', message: texts.noBioSystem };
+  return { kind: 'error', message: result.error };
+}
+
+export const biometrics: Biometrics = { authenticate };
