@@ -1,0 +1,92 @@
+// Display order and visibility of a form's definition items.
+// Pure functions: the form maker, the mission page and the subtable parser use them.
+
+type Item = Record<string, unknown>;
+
+const PLACEABLE = ['FORMBOX_', 'FORMITM_', 'FORMLABEL_'];
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+interface Node {
+  item: unknown;
+  next: Node | null;
+}
+
+/**
+ * Puts a flat definition list into display order: the top-level items (parent
+ * "public") in received order, each box followed by its contents depth first.
+ * Children are placed in five passes over the reversed list, each right after its
+ * parent; items whose parent chain does not reach "public" within five levels,
+ * and items with other id forms, are left out.
+ *
+ * The output is a linked list with an id index, so a pass costs O(items) instead
+ * of searching and shifting an array for every child.
+ */
+export function arrangeByParent(items: readonly unknown[]): unknown[] {
+  const list = Array.isArray(items) ? items : [];
+  const head: Node = { item: null, next: null };
+  let tail = head;
+  const byId = new Map<string, Node>();
+  const placed = new Set<string>();
+
+  for (const item of list) {
+    const m = asItem(item);
+    if (!m || textOf(m.parent) !== 'public') continue;
+    const node: Node = { item, next: null };
+    tail.next = node;
+    tail = node;
+    const id = textOf(m.id);
+    if (!byId.has(id)) byId.set(id, node);
+    placed.add(id);
+  }
+
+  const reversed = [...list].reverse();
+  for (let pass = 0; pass < 5; pass++) {
+    for (const item of reversed) {
+      const m = asItem(item);
+      if (!m) continue;
+      const id = textOf(m.id);
+      if (!PLACEABLE.some((p) => id.startsWith(p))) continue;
+      const parent = byId.get(textOf(m.parent));
+      if (!parent || placed.has(id)) continue;
+      const node: Node = { item, next: parent.next };
+      parent.next = node;
+      byId.set(id, node);
+      placed.add(id);
+    }
+  }
+
+  const out: unknown[] = [];
+  for (let n = head.next; n; n = n.next) out.push(n.item);
+  return out;
+}
+
+function asItem(v: unknown): Item | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : null;
+}
+
+/** What the visibility rule needs of a field. */
+export interface VisibilityField {
+  fieldId: string;
+  fieldParent: string;
+  fieldHidden: boolean;
+}
+
+/**
+ * The visibility rule over fields in display order: a field is shown when it is
+ * not hidden and its parent is "public" or an already shown field (every field
+ * not hidden, with `showAll`). Overwrites `fieldHidden` with "not shown".
+ */
+export function applyVisibility<T extends VisibilityField>(fields: readonly T[], showAll: boolean): void {
+  const shown = new Set<string>();
+  for (const f of fields) {
+    let visible: boolean;
+    if (f.fieldHidden) visible = false;
+    else if (showAll) visible = true;
+    else visible = f.fieldParent === 'public' || shown.has(f.fieldParent);
+    if (visible && !showAll) shown.add(f.fieldId);
+    f.fieldHidden = !visible;
+  }
+}

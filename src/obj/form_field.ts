@@ -1,0 +1,294 @@
+// A field definition of a server-defined form (`VqObjFormField`), a calculation
+// rule (`CalculateObject`) and the subtable definitions inside a field.
+//
+// Parsing is one guarded sequence in a fixed key order: the first value of the
+// wrong type ends it and every field not read yet keeps its default. Servers send
+// half-filled definitions, and a field with defaults still draws.
+import { valueText } from '../config/constants';
+import { applyVisibility, arrangeByParent } from './form_arrange';
+
+export type JsonMap = Record<string, unknown>;
+
+/** One option of a choice field: at least "value", usually "text". */
+export type FieldOption = JsonMap;
+
+/** Where a picked subquery column goes: `target` is a bare field id or a whole "#G1(id)"/"#G2(id)". */
+export interface FillEntry {
+  column: unknown;
+  target: string;
+}
+
+/** Thrown inside the guarded sequence; never leaves this module. */
+class WrongType extends Error {}
+
+export function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
+}
+
+function has(m: JsonMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(m, key);
+}
+
+/** any non-null value in its text form; "" for missing or null */
+function asText(v: unknown): string {
+  return v === null || v === undefined ? '' : typeof v === 'string' ? v : valueText(v);
+}
+/** false for missing or null; otherwise it must be a boolean */
+function asFlag(v: unknown): boolean {
+  if (v === null || v === undefined) return false;
+  if (typeof v !== 'boolean') throw new WrongType();
+  return v;
+}
+function mustText(v: unknown): string {
+  if (typeof v !== 'string') throw new WrongType();
+  return v;
+}
+function mustBool(v: unknown): boolean {
+  if (typeof v !== 'boolean') throw new WrongType();
+  return v;
+}
+function mustList(v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new WrongType();
+  return v;
+}
+const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
+function mustIntText(v: unknown): number {
+  if (typeof v !== 'string' || !DECIMAL_INT.test(v)) throw new WrongType();
+  return parseInt(v, 10);
+}
+function mustInt(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new WrongType();
+  return v;
+}
+
+export class VqObjFormField {
+  fieldId = '';
+  fieldType = '';
+  fieldTitle = '';
+  fieldPlaceholder = '';
+  fieldRequire = false;
+  fieldReadonly = false;
+  fieldParent = '';
+  fieldHidden = false;
+  fieldRegex = '';
+  fieldSubType = '';
+  multiple = false;
+  keepPickOrder = false;
+  maxSelect = 0;
+  minSelect = 0;
+  mask = false;
+  options: FieldOption[] = [];
+  caculate = '';
+  twy = false;
+  groupLabel = '';
+  userLabel = '';
+  withUser = false;
+  userRequired = false;
+  usersByGroup = false;
+  queryApp = '';
+  queryFlow = '';
+  rule: unknown[] = [];
+  fill: FillEntry[] = [];
+  dyrule: unknown[] = [];
+  pickOnly = false;
+  color = '';
+  labelBackground = '';
+  labelTag = '';
+  position = '';
+  bold = false;
+  italic = false;
+  underline = false;
+  scan = false;
+  subFields: VqObjFormField[] = [];
+  subtableId = '';
+  subCalculates: CalculateObject[] = [];
+  accept = '';
+  size = 5;
+  limit = 1;
+
+  /** Never fails: whatever cannot be read keeps its default. */
+  constructor(item?: unknown) {
+    if (!isMap(item)) return;
+    try {
+      this.parse(item);
+    } catch (e) {
+      if (!(e instanceof WrongType) && !(e instanceof CalculateParseError)) throw e;
+    }
+  }
+
+  private parse(item: JsonMap): void {
+    // 1
+    this.fieldId = asText(item.id);
+    this.fieldType = asText(item.type);
+    const c = item.config;
+    if (!isMap(c)) return;
+    this.fieldTitle = asText(c.title);
+    this.fieldPlaceholder = asText(c.placeholder);
+    this.fieldRequire = asFlag(c.require);
+    this.fieldReadonly = asFlag(c.readonly);
+    this.fieldParent = asText(item.parent);
+    this.fieldHidden = asFlag(item.hidden);
+    this.fieldRegex = asText(c.regex);
+    this.fieldSubType = asText(c.type);
+    // 2
+    if (has(c, 'group_title')) this.groupLabel = mustText(c.group_title);
+    if (has(c, 'user_title')) this.userLabel = mustText(c.user_title);
+    if (has(c, 'user')) this.withUser = mustBool(c.user);
+    if (has(c, 'user_require')) this.userRequired = mustBool(c.user_require);
+    if (has(c, 'with_group')) this.usersByGroup = mustBool(c.with_group);
+    if (has(c, 'caculate')) this.caculate = mustText(c.caculate);
+    if (has(c, 'multiple')) this.multiple = mustBool(c.multiple);
+    if (has(c, 'twy')) this.twy = mustBool(c.twy);
+    if (has(c, 'multiple_order')) this.keepPickOrder = mustBool(c.multiple_order);
+    // 3: a count that is no integer text means "no limit", and parsing goes on
+    if (has(c, 'max')) this.maxSelect = intTextOrZero(c.max);
+    if (has(c, 'min')) this.minSelect = intTextOrZero(c.min);
+    // 4
+    if (has(c, 'lists')) this.options = mustList(c.lists).filter(isMap);
+    if (has(c, 'mask')) this.mask = mustBool(c.mask);
+    if (has(c, 'scan')) this.scan = mustBool(c.scan);
+    if (has(c, 'app_name')) this.queryApp = mustText(c.app_name);
+    if (has(c, 'flow_name')) this.queryFlow = mustText(c.flow_name);
+    if (has(c, 'rule')) this.rule = mustList(c.rule);
+    if (has(c, 'dyrule')) this.dyrule = mustList(c.dyrule);
+    // 5
+    if (has(c, 'fill')) this.fill = mustList(c.fill).map(parseFillEntry);
+    // 6: read and type-checked in their turn, some of them not kept
+    if (has(c, 'readonly_input')) this.pickOnly = mustBool(c.readonly_input);
+    if (has(c, 'trigger')) mustList(c.trigger);
+    if (has(c, 'condition')) mustList(c.condition);
+    if (has(c, 'calculate')) mustText(c.calculate);
+    if (has(c, 'size')) this.labelTag = mustText(c.size);
+    if (has(c, 'background_color')) this.labelBackground = mustText(c.background_color);
+    if (has(c, 'color')) this.color = mustText(c.color);
+    if (has(c, 'position')) this.position = mustText(c.position);
+    if (has(c, 'bold')) this.bold = mustBool(c.bold);
+    if (has(c, 'italic')) this.italic = mustBool(c.italic);
+    if (has(c, 'underline')) this.underline = mustBool(c.underline);
+    // 7
+    if (c.form_object !== null && c.form_object !== undefined) this.parseSubtable(c.form_object, item);
+    // 8
+    if (has(c, 'preview')) mustBool(c.preview);
+    if (has(c, 'accept')) this.accept = mustText(c.accept);
+    if (has(c, 'size')) this.size = mustIntText(c.size);
+    if (has(c, 'limit')) {
+      this.limit = mustInt(c.limit);
+      if (this.limit > 1) this.multiple = true;
+    }
+  }
+
+  /** The columns and rules of a subtable; a rule of the wrong shape ends the sequence here. */
+  private parseSubtable(formObject: unknown, item: JsonMap): void {
+    if (!isMap(formObject)) throw new WrongType();
+    const items = mustList(formObject.items);
+    for (const sub of items) {
+      if (isMap(sub) && sub.parent !== 'public' && sub.type === 'calculate') {
+        this.subCalculates.push(calculateObjectFromItem(sub));
+      }
+    }
+    // starts with the top-level items (parent "public")
+    const arranged = arrangeByParent(items);
+    const subtableId = mustText(item.id);
+    const columns: VqObjFormField[] = [];
+    for (const sub of arranged) {
+      const f = new VqObjFormField(sub);
+      f.subtableId = subtableId;
+      columns.push(f);
+    }
+    applyVisibility(columns, false);
+    this.subFields.push(...columns);
+  }
+
+  toString(): string {
+    return "Instance of 'VqObjFormField'";
+  }
+}
+
+function intTextOrZero(v: unknown): number {
+  return typeof v === 'string' && DECIMAL_INT.test(v) ? parseInt(v, 10) : 0;
+}
+
+/** "#(id)" becomes the bare id; a "#G1(" or "#G2(" target stays whole. */
+function parseFillEntry(entry: unknown): FillEntry {
+  if (!isMap(entry)) throw new WrongType();
+  const target = mustText(entry.target);
+  if (target.startsWith('#G')) return { column: entry.column, target };
+  if (target.length < 3) throw new WrongType();
+  return { column: entry.column, target: target.substring(2, target.length - 1) };
+}
+
+/** A calculation rule of the form or of a subtable. */
+export class CalculateObject {
+  constructor(
+    public type: string,
+    public trigger: unknown[],
+    public condition: unknown[],
+    public fill: unknown[],
+    public calculate: unknown,
+    public queryApp: string,
+    public queryFlow: string,
+    public rule: unknown[],
+    public dyrule: unknown[],
+    public relation: unknown[],
+  ) {}
+
+  toString(): string {
+    return "Instance of 'CalculateObject'";
+  }
+}
+
+export class CalculateParseError extends Error {}
+
+function ruleList(c: JsonMap, key: string): unknown[] {
+  const v = c[key];
+  if (!Array.isArray(v)) throw new CalculateParseError(`"${key}" is not a list`);
+  return v;
+}
+function ruleText(c: JsonMap, key: string): string {
+  const v = c[key];
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new CalculateParseError(`"${key}" is not text`);
+  return v;
+}
+
+/**
+ * The rule record of one "calculate" item. Throws CalculateParseError when a key
+ * the rule type needs is missing or of the wrong type.
+ */
+export function calculateObjectFromItem(item: unknown): CalculateObject {
+  if (!isMap(item)) throw new CalculateParseError('rule item is not a map');
+  if (typeof item.id !== 'string') throw new CalculateParseError('"id" is not text');
+  const c = item.config;
+  if (!isMap(c)) throw new CalculateParseError('"config" is not a map');
+  const type = asText(c.type);
+  if (type === 'string' || type === 'query') {
+    if (has(c, 'api_path') && typeof c.api_path !== 'string') throw new CalculateParseError('"api_path" is not text');
+    return new CalculateObject(
+      type,
+      ruleList(c, 'trigger'),
+      ruleList(c, 'condition'),
+      ruleList(c, 'fill'),
+      c.calculate,
+      ruleText(c, 'app_name'),
+      ruleText(c, 'flow_name'),
+      ruleList(c, 'rule'),
+      ruleList(c, 'dyrule'),
+      [],
+    );
+  }
+  if (type === 'relation') {
+    return new CalculateObject(
+      type,
+      ruleList(c, 'trigger'),
+      ruleList(c, 'condition'),
+      [],
+      [],
+      '',
+      '',
+      [],
+      [],
+      ruleList(c, 'relation'),
+    );
+  }
+  return new CalculateObject(type, ruleList(c, 'trigger'), ruleList(c, 'condition'), ruleList(c, 'fill'), c.calculate, '', '', [], [], []);
+}

@@ -1,0 +1,276 @@
+// The active form state: the registries through which the form maker, the field
+// views, the value holders, the calculations and the submit step share the one
+// form that is open, plus the open-form context that the opening page sets.
+//
+// Everything lives in ONE mutable object, `formState`; import it and read or
+// assign its members (`formState.formController.get(id)`,
+// `formState.missionState = []`). A module-level `let` could not be reassigned by
+// importers, and one object keeps "what the next load replaces" in one place.
+//
+// Registries and their concrete types:
+//   formObject              VqObjFormField[] in display order. Replace it whole
+//                           (`formState.formObject = list`); the engine keeps an
+//                           id index that is rebuilt on assignment.
+//   formController          Map<field id, first holder>   (insertion order kept)
+//   formControllerOther     Map<field id, second holder>
+//   formControllerFormData  FormDataEntry[] (saved values or defaults)
+//   formCalculate           CalculatorRegistry: Map<target id, expression> that
+//                           also knows which targets reference a field
+//   formCalculate02         CalculateObject[] of the open form
+//   formChangedField        string[] without repeats; add through addChangedField
+//   formItemFile            stored attachments ("id", "formitm_id", "file_name", "size")
+//   formKey                 FormKey: the validators of the open form, run at once
+//   missionState            RedrawCallback[]: one per field view drawn while
+//                           formFirstBuild is set
+//   allState                RedrawCallback[]: the open form page's redraw
+//   serviceObject           the chosen service (a ServiceObj), null before
+//
+// Holder shapes by kind (first holder / second holder):
+//   text kinds               TextController / none
+//   checkbox, multiple       CheckboxOptionMap (Map value -> checked) / string[] checked
+//   checkbox, single         string (the checked value) / string[] checked
+//   list                     unknown[] chosen values / TextController (shown text)
+//   h_status, h_level        string / none
+//   h_group                  TextController (group name) / HGroupHolder
+//   n_group                  TextController (names) / NGroupHolder
+//   n_user                   TextController (names) / NUserHolder
+//   file                     string[] kept attachment ids / UploadFile[] picked
+//   subtable                 none / SubtableRows (row 0 the column definitions)
+import { bugDb } from '../config/constants';
+import type { UploadFile } from '../api/rest_http';
+import { TextController, isTextController } from '../lib/text_controller';
+import type { JsonMap, VqObjFormField, CalculateObject, FieldOption } from './form_field';
+
+export { arrangeByParent, applyVisibility } from './form_arrange';
+
+export type RedrawCallback = () => void;
+export type FormDataEntry = JsonMap;
+export type CheckboxOptionMap = Map<string, boolean>;
+
+export interface HGroupHolder {
+  groupId: string;
+  groupText: string;
+  controller: TextController;
+  userId: string;
+  userText: string;
+  lists: FieldOption[];
+}
+export interface NGroupHolder {
+  groupId: string[];
+  groupText: string[];
+  lists?: FieldOption[];
+}
+export interface NUserHolder {
+  userId: string[];
+  userText: string[];
+}
+/** Row 0 holds the column definitions, row r+1 the cells of row r. */
+export type SubtableRows = [VqObjFormField[], ...unknown[][]];
+export type PickedFiles = UploadFile[];
+
+/**
+ * The expressions of the calculator fields, with a reverse index so that a change
+ * of field F only visits the calculator fields whose expression names "#(F)".
+ */
+export class CalculatorRegistry extends Map<string, string> {
+  private byRef = new Map<string, Set<string>>();
+  private order = new Map<string, number>();
+  private seq = 0;
+
+  set(target: string, expression: string): this {
+    // super() calls set before the fields exist
+    if (!this.byRef) return super.set(target, expression);
+    const old = super.get(target);
+    if (old === expression && super.has(target)) return this;
+    if (old !== undefined) this.unindex(target, old);
+    super.set(target, expression);
+    if (!this.order.has(target)) this.order.set(target, this.seq++);
+    for (const ref of referencedIds(expression)) {
+      let s = this.byRef.get(ref);
+      if (!s) this.byRef.set(ref, (s = new Set()));
+      s.add(target);
+    }
+    return this;
+  }
+
+  delete(target: string): boolean {
+    const old = super.get(target);
+    if (old !== undefined) this.unindex(target, old);
+    this.order.delete(target);
+    return super.delete(target);
+  }
+
+  clear(): void {
+    super.clear();
+    this.byRef.clear();
+    this.order.clear();
+  }
+
+  /** The targets whose expression contains "#(id)", in insertion order. */
+  targetsReferencing(id: string): string[] {
+    const s = this.byRef.get(id);
+    if (!s) return [];
+    return [...s].sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
+  }
+
+  private unindex(target: string, expression: string): void {
+    for (const ref of referencedIds(expression)) this.byRef.get(ref)?.delete(target);
+  }
+}
+
+/** The ids of every "#(id)" in a text, in order, repeats included. */
+export function referencedIds(text: string): string[] {
+  const out: string[] = [];
+  let i = text.indexOf('#(');
+  while (i >= 0) {
+    const end = text.indexOf(')', i + 2);
+    if (end < 0) break;
+    out.push(text.substring(i + 2, end));
+    i = text.indexOf('#(', end + 1);
+  }
+  return out;
+}
+
+/** The validators of the open form's fields, so the submit button can run all of them at once. */
+export class FormKey {
+  private validators = new Map<string, () => boolean>();
+
+  /** Registers (or replaces) the validator of a field view; returns the unregister function. */
+  register(id: string, validate: () => boolean): () => void {
+    this.validators.set(id, validate);
+    return () => {
+      if (this.validators.get(id) === validate) this.validators.delete(id);
+    };
+  }
+
+  /** Runs every validator (none stops early, so every field shows its message); true when all pass. */
+  validate(): boolean {
+    let ok = true;
+    for (const v of [...this.validators.values()]) if (!v()) ok = false;
+    return ok;
+  }
+
+  get size(): number {
+    return this.validators.size;
+  }
+}
+
+class FormStateStore {
+  private formObjectList: VqObjFormField[] = [];
+  private formObjectIndex: Map<string, VqObjFormField[]> | null = null;
+
+  /** Definitions of the open form in display order; assign a new list to replace it. */
+  get formObject(): VqObjFormField[] {
+    return this.formObjectList;
+  }
+  set formObject(list: VqObjFormField[]) {
+    this.formObjectList = list;
+    this.formObjectIndex = null;
+  }
+
+  formController = new Map<string, unknown>();
+  formControllerOther = new Map<string, unknown>();
+  formControllerFormData: FormDataEntry[] = [];
+  formCalculate = new CalculatorRegistry();
+  formCalculate02: CalculateObject[] = [];
+  formChangedField: string[] = [];
+  formItemFile: JsonMap[] = [];
+  readonly formKey = new FormKey();
+  missionState: RedrawCallback[] = [];
+  allState: RedrawCallback[] = [];
+  serviceObject: unknown = null;
+
+  // open-form context
+  missionFlowUuid = '';
+  missionDataId: string | null = null;
+  missionDataNo = '';
+  serviceId = '';
+  formName = '';
+  missionTitle = '';
+  formShowAll = false;
+  formFirstBuild = false;
+
+  /** Every definition with this id, in display order (usually one). */
+  definitionsOf(id: string): VqObjFormField[] {
+    let index = this.formObjectIndex;
+    // the list may have been changed in place: rebuild when the length moved
+    if (!index || this.indexedLength !== this.formObjectList.length) index = this.buildIndex();
+    const hit = index.get(id);
+    if (hit && hit.some((f) => f.fieldId !== id)) return this.buildIndex().get(id) ?? [];
+    return hit ?? [];
+  }
+
+  private indexedLength = -1;
+  private buildIndex(): Map<string, VqObjFormField[]> {
+    const index = new Map<string, VqObjFormField[]>();
+    for (const f of this.formObjectList) {
+      const l = index.get(f.fieldId);
+      if (l) l.push(f);
+      else index.set(f.fieldId, [f]);
+    }
+    this.formObjectIndex = index;
+    this.indexedLength = this.formObjectList.length;
+    return index;
+  }
+
+  /** Forget the id index after changing formObject in place (assignment does it by itself). */
+  invalidateFormObject(): void {
+    this.formObjectIndex = null;
+  }
+}
+
+export const formState = new FormStateStore();
+
+/** The last definition with this id, or null. */
+export function lastDefinitionOf(id: string): VqObjFormField | null {
+  const l = formState.definitionsOf(id);
+  return l.length ? l[l.length - 1] : null;
+}
+
+/** Records a changed field once. */
+export function addChangedField(id: string): void {
+  if (!formState.formChangedField.includes(id)) formState.formChangedField.push(id);
+}
+
+/**
+ * The text controller of a text-kind field, made and registered when the field
+ * has none yet (a field without a saved value gets its holder at first use).
+ */
+export function textControllerOf(id: string): TextController {
+  const h = formState.formController.get(id);
+  if (isTextController(h)) return h;
+  const c = new TextController(typeof h === 'string' ? h : '');
+  formState.formController.set(id, c);
+  return c;
+}
+
+/** Clears formFirstBuild and calls every field view's redraw, then the page's; a failing callback is logged and skipped. */
+export function redrawAll(): void {
+  formState.formFirstBuild = false;
+  for (const list of [formState.missionState, formState.allState]) {
+    for (const cb of [...list]) {
+      try {
+        cb();
+      } catch (e) {
+        bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
+      }
+    }
+  }
+}
+
+/** Resets the value registries before the next form's data are taken in. */
+export function clearFieldVariable(): void {
+  bugDb(2, 'api.formData', 'clearFieldVariable', 'enter');
+  formState.formChangedField = [];
+  for (const h of formState.formController.values()) if (isTextController(h)) h.release();
+  for (const h of formState.formControllerOther.values()) {
+    if (h !== null && typeof h === 'object' && !Array.isArray(h) && !isTextController(h)) {
+      const c = (h as Record<string, unknown>).controller;
+      if (isTextController(c)) c.release();
+    }
+  }
+  formState.formController = new Map();
+  formState.formControllerOther = new Map();
+  formState.formControllerFormData = [];
+  formState.formCalculate = new CalculatorRegistry();
+}
