@@ -1,26 +1,307 @@
-// CONTRACT STUB written by the lead; the spine helper replaces the bodies.
+// The REST transport: every server call goes through one of the four operations
+// below. None of them throws: transport errors and non-200 answers come back as
+// envelopes with an error status. The transport also carries the sign-in: it
+// puts the login token under "security" into JSON bodies and clears it when the
+// sign-in breaks.
+//
+// Time limits. fetch has no separate connect limit, so the closest is used: a
+// timer that aborts the request when no response headers have arrived within
+// 5 seconds. For restHttp that bounds connecting plus the server's time to its
+// headers; the body is then read without limit. The login call (restHttpAccount)
+// also gets 5 seconds for its body after the headers. The background check and
+// uploads wait without limit. Server certificates are checked by the platform.
+import { appState, bugDb, errorText, logText, texts, valueText } from '../config/constants';
+import { loading } from '../lib/loading';
 import { VqObjResponse } from '../obj/response';
+import { readUploadFile } from '../platform/upload_files/reader';
+import type { UploadFile } from '../platform/upload_files/types';
 
-/** A local file to upload: `uri` is a file:// path on devices, a blob:/data: URL on web. */
-export interface UploadFile {
-  uri: string;
-  name: string;
-  /** on web the picked File itself, when at hand */
-  blob?: Blob;
-}
-
+export type { UploadFile } from '../platform/upload_files/types';
 export type JsonMap = Record<string, unknown>;
 
-export async function restHttp(_path: string, _body: JsonMap): Promise<VqObjResponse> {
-  return new VqObjResponse(500, 'not built yet');
+export const LOGIN_PATH = '/mobile/app/security/get/';
+export const MISSION_CHECK_PATH = '/mobile/app/mymission/list/check/';
+export const CONNECT_LIMIT_MS = 5000;
+export const LOGIN_RESPONSE_LIMIT_MS = 5000;
+const NOT_OK = 'HttpStatus is not ok.';
+const TAG = 'api.restHttp';
+const UPLOAD_TAG = 'api.restHttpUpload';
+
+// ---------------------------------------------------------------- per-call client
+
+interface Limits {
+  /** abort when no response headers arrived within this many ms */
+  headersMs?: number;
+  /** abort when the body has not been read within this many ms after the headers */
+  bodyMs?: number;
 }
-export async function restHttpAccount(_url: string, _account: string, _password: string): Promise<VqObjResponse> {
-  return new VqObjResponse(500, 'not built yet');
+
+interface Answer {
+  status: number;
+  /** the body as UTF-8 text, read only for status 200 */
+  text: string;
 }
-export async function restHttpBackground(_body: JsonMap): Promise<VqObjResponse> {
-  return new VqObjResponse(-1, 'not built yet');
+
+/**
+ * One HTTP exchange: a POST with its own abort switch and time limits. `close`
+ * ends whatever is still open (a body nobody reads, a pending timer).
+ */
+export class HttpClient {
+  private readonly abort = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timeoutText = '';
+
+  private arm(ms: number | undefined, text: string): void {
+    this.disarm();
+    if (ms === undefined) return;
+    this.timer = setTimeout(() => {
+      this.timeoutText = text;
+      this.abort.abort();
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async post(url: string, init: { headers?: Record<string, string>; body?: string | FormData }, limits: Limits = {}): Promise<Answer> {
+    try {
+      this.arm(limits.headersMs, `Connection timed out: no answer within ${limits.headersMs} ms`);
+      const res = await fetch(url, { method: 'POST', ...init, signal: this.abort.signal });
+      if (res.status !== 200) return { status: res.status, text: '' };
+      this.arm(limits.bodyMs, `Response timed out: the body did not arrive within ${limits.bodyMs} ms`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: 200, text: decodeUtf8(bytes) };
+    } catch (e) {
+      if (this.timeoutText) throw new Error(this.timeoutText);
+      throw e;
+    } finally {
+      this.disarm();
+    }
+  }
+
+  close(): void {
+    this.disarm();
+    this.abort.abort();
+  }
 }
-/** fields: text entries, plus "files": { [fieldName]: UploadFile[] } */
-export async function restHttpUpload(_path: string, _fields: JsonMap): Promise<VqObjResponse> {
-  return new VqObjResponse(500, 'not built yet');
+
+/** The app's HTTP client factory: a new client for every call, closed after it. */
+export class MyHttpOverrides {
+  createHttpClient(): HttpClient {
+    return new HttpClient();
+  }
+}
+
+export const httpOverrides = new MyHttpOverrides();
+
+// ---------------------------------------------------------------- encodings
+
+const utf8Encoder = new TextEncoder();
+
+/** Strict UTF-8: malformed bytes are a failure, not replacement characters. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let need = 0;
+    let cp = 0;
+    let min = 0;
+    if (b < 0x80) [need, cp, min] = [0, b, 0];
+    else if (b >= 0xc2 && b < 0xe0) [need, cp, min] = [1, b & 0x1f, 0x80];
+    else if (b >= 0xe0 && b < 0xf0) [need, cp, min] = [2, b & 0x0f, 0x800];
+    else if (b >= 0xf0 && b < 0xf5) [need, cp, min] = [3, b & 0x07, 0x10000];
+    else throw new TypeError('The encoded data was not valid UTF-8');
+    if (i + need >= bytes.length + (need ? 0 : 1)) throw new TypeError('The encoded data was not valid UTF-8');
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) throw new TypeError('The encoded data was not valid UTF-8');
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new TypeError('The encoded data was not valid UTF-8');
+    out += String.fromCodePoint(cp);
+    i += need + 1;
+  }
+  return out;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? B64[n & 63] : '=';
+  }
+  return out;
+}
+
+/** The "authorization" value of the login call. */
+export function basicAuthorization(account: string, password: string): string {
+  return 'Basic ' + base64(utf8Encoder.encode(`${account}:${password}`));
+}
+
+function jsonHeaders(body?: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
+  if (body !== undefined) headers['Content-Length'] = String(utf8Encoder.encode(body).length);
+  return headers;
+}
+
+/** The failure's text, with the low-level cause fetch keeps apart ("connect ECONNREFUSED ..."). */
+function failureText(e: unknown): string {
+  const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
+  return cause ? `${errorText(e)} (${errorText(cause)})` : errorText(e);
+}
+
+// ---------------------------------------------------------------- the four calls
+
+/** The ordinary call: shows the loading overlay; a non-200 answer or a failure ends the sign-in. */
+export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
+  loading.show(texts.strLoading);
+  bugDb(2, TAG, 'restHttp', `${path},enter`);
+  bugDb(3, TAG, 'restHttp', `${path},enter,input=${logText(body)}`);
+  const client = httpOverrides.createHttpClient();
+  let env: VqObjResponse;
+  try {
+    body.security = appState.securityToken;
+    const json = JSON.stringify(body);
+    const answer = await client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json }, { headersMs: CONNECT_LIMIT_MS });
+    if (answer.status === 200) {
+      env = VqObjResponse.fromBody(answer.text);
+    } else {
+      appState.securityToken = '';
+      bugDb(1, TAG, 'restHttp', `${path},return code = ${answer.status}`);
+      env = new VqObjResponse(500, NOT_OK, null);
+    }
+  } catch (e) {
+    appState.securityToken = '';
+    const text = failureText(e);
+    env = new VqObjResponse(500, text, null);
+    bugDb(1, TAG, 'restHttp', `${path},error,${text}`);
+  }
+  client.close();
+  loading.dismiss();
+  bugDb(3, TAG, 'restHttp', `finished,output=${env}`);
+  return env;
+}
+
+/** The login call to `url` as typed, with Basic authorization; the password is never logged. */
+export async function restHttpAccount(url: string, account: string, password: string): Promise<VqObjResponse> {
+  loading.show(texts.strLoading);
+  bugDb(2, TAG, 'restHttpAccount', `${account},enter,value is url=${url},pwd=*****`);
+  const client = httpOverrides.createHttpClient();
+  let env: VqObjResponse;
+  try {
+    const headers = { ...jsonHeaders(), authorization: basicAuthorization(account, password) };
+    const answer = await client.post(url + LOGIN_PATH, { headers }, { headersMs: CONNECT_LIMIT_MS, bodyMs: LOGIN_RESPONSE_LIMIT_MS });
+    if (answer.status === 200) {
+      env = VqObjResponse.fromBody(answer.text);
+    } else {
+      bugDb(1, TAG, 'restHttpAccount', `${account},return code = ${answer.status}`);
+      env = new VqObjResponse(500, NOT_OK, null);
+    }
+  } catch (e) {
+    const text = failureText(e);
+    env = new VqObjResponse(500, text, null);
+    bugDb(1, TAG, 'restHttpAccount', `${account},error,${text}`);
+  }
+  client.close();
+  loading.dismiss();
+  bugDb(3, TAG, 'restHttpAccount', `finished,output=${env}`);
+  return env;
+}
+
+/** The silent background check: nothing on screen, no time limits, failures are -1, the token stays. */
+export async function restHttpBackground(body: JsonMap): Promise<VqObjResponse> {
+  const path = MISSION_CHECK_PATH;
+  bugDb(2, TAG, 'restHttpBackground', `${path},enter`);
+  bugDb(3, TAG, 'restHttpBackground', `${path},enter,input=${logText(body)}`);
+  const client = httpOverrides.createHttpClient();
+  let env: VqObjResponse;
+  try {
+    body.security = appState.securityToken;
+    const json = JSON.stringify(body);
+    const answer = await client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json });
+    if (answer.status === 200) {
+      env = VqObjResponse.fromBody(answer.text);
+    } else {
+      bugDb(1, TAG, 'restHttpBackground', `${path},return code = ${answer.status}`);
+      env = new VqObjResponse(-1, NOT_OK, null);
+    }
+  } catch (e) {
+    const text = failureText(e);
+    env = new VqObjResponse(-1, text, null);
+    bugDb(1, TAG, 'restHttpBackground', `${path},error,${text}`);
+  }
+  client.close();
+  bugDb(3, TAG, 'restHttpBackground', `finished,output=${env}`);
+  return env;
+}
+
+function isUploadFile(v: unknown): v is UploadFile {
+  return typeof v === 'object' && v !== null && typeof (v as UploadFile).uri === 'string' && typeof (v as UploadFile).name === 'string';
+}
+
+/**
+ * Builds the multipart body in the order of `fields`. Every file is read before
+ * anything is sent, so a missing file fails the call with nothing on the wire.
+ */
+async function buildForm(fields: JsonMap): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (key !== 'files') {
+      form.append(key, typeof value === 'string' ? value : valueText(value));
+      continue;
+    }
+    const groups = (value ?? {}) as Record<string, unknown>;
+    for (const [fieldName, list] of Object.entries(groups)) {
+      for (const file of Array.isArray(list) ? list : []) {
+        if (!isUploadFile(file)) throw new Error(`Not a file in "${fieldName}"`);
+        const part = await readUploadFile(file);
+        // React Native's FormData takes {uri, name, type}; web and Node take a Blob
+        if (part instanceof Blob) form.append(fieldName, part, file.name);
+        else form.append(fieldName, part as unknown as Blob);
+      }
+    }
+  }
+  return form;
+}
+
+/**
+ * A multipart form post. fields: text entries (callers pass JSON texts for
+ * structured values and put "security" in themselves), plus
+ * "files": { [fieldName]: UploadFile[] }. It never clears the token.
+ */
+export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqObjResponse> {
+  loading.show(texts.strLoading);
+  bugDb(2, UPLOAD_TAG, 'restHttpUpload', `${path},enter`);
+  bugDb(3, UPLOAD_TAG, 'restHttpUpload', `${path},enter,input=${logText(fields)}`);
+  const client = httpOverrides.createHttpClient();
+  let env: VqObjResponse;
+  try {
+    const form = await buildForm(fields);
+    const answer = await client.post(appState.serverUrl + path, { body: form });
+    if (answer.status === 200) {
+      env = VqObjResponse.fromBody(answer.text);
+    } else {
+      bugDb(1, UPLOAD_TAG, 'restHttpUpload', `${path},return code = ${answer.status}`);
+      env = new VqObjResponse(500, NOT_OK, null);
+    }
+  } catch (e) {
+    const text = failureText(e);
+    env = new VqObjResponse(500, text, null);
+    bugDb(1, UPLOAD_TAG, 'restHttpUpload', `${path},error,${text}`);
+  }
+  client.close();
+  loading.dismiss();
+  bugDb(3, UPLOAD_TAG, 'restHttpUpload', `finished,output=${env}`);
+  return env;
 }

@@ -48,7 +48,12 @@ const TAG = 'config.constants';
 
 /** The text of a caught failure, for log lines and error envelopes. */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
+  // duck-typed: errors of another realm (Node's own fetch under Jest) are no `instanceof Error`
+  if (typeof e === 'object' && e !== null && typeof (e as Error).message === 'string') {
+    const { name, message } = e as Error;
+    const label = typeof name === 'string' && name ? name : 'Error';
+    return message ? `${label}: ${message}` : label;
+  }
   return String(e);
 }
 

@@ -1,5 +1,13 @@
 // The response envelope of every server call.
+import { appState, texts } from '../config/constants';
+import { loading } from '../lib/loading';
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export class VqObjResponse {
+  /** 200 success; -1 unreadable body; 500 (-1 for the background call) for client-made failures */
   status = 0;
   message = '';
   result: unknown = null;
@@ -8,6 +16,34 @@ export class VqObjResponse {
     this.status = status;
     this.message = message;
     this.result = result;
+  }
+
+  /**
+   * The envelope of a server body. A body that is not an envelope gives status -1.
+   * A 403 envelope means the sign-in has expired: the user is told and the token
+   * is cleared, so the page returns to the login.
+   */
+  static fromBody(text: string): VqObjResponse {
+    const env = new VqObjResponse(0, '', null);
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isPlainObject(json)) throw new Error('not an object');
+      const { status, message, result } = json;
+      if (typeof status !== 'number' || !Number.isInteger(status)) throw new Error('bad status');
+      if (typeof message !== 'string') throw new Error('bad message');
+      env.status = status;
+      env.message = message;
+      env.result = result === undefined ? null : result;
+    } catch {
+      env.status = -1;
+      env.message = '';
+      env.result = null;
+    }
+    if (env.status === 403) {
+      loading.showError(texts.strCertInvalid, true, appState.loadingHoldTimeSec);
+      appState.securityToken = '';
+    }
+    return env;
   }
 
   /** the envelope has no text form of its own: logs print this fixed description */

@@ -1,0 +1,252 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import os from 'node:os';
+import { appState, texts } from '../config/constants';
+import { DebugDB } from '../database/debugdb';
+import { settle, useTempSqlite } from '../database/sqlite_node_temp';
+import { loading } from '../lib/loading';
+import { readUploadFileFromDisk } from '../platform/upload_files/node';
+import { setUploadFileReader } from '../platform/upload_files/reader';
+import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload } from './rest_http';
+
+const TOKEN = 'TOKEN-SECRET-42';
+const PASSWORD = 'pw-Secret-99';
+
+interface Seen {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+type Reply = { status: number; body: string | Buffer } | 'hang';
+
+let server: http.Server;
+let base = '';
+let seen: Seen[] = [];
+const replies = new Map<string, Reply>();
+
+beforeAll(async () => {
+  await useTempSqlite();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const p = req.url ?? '';
+      seen.push({ path: p, headers: req.headers, body: Buffer.concat(chunks) });
+      const reply = replies.get(p) ?? { status: 404, body: 'not here' };
+      if (reply === 'hang') return;
+      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  jest.restoreAllMocks();
+});
+
+beforeEach(() => {
+  seen = [];
+  replies.clear();
+  appState.serverUrl = base;
+  appState.securityToken = TOKEN;
+  appState.debugLevel = 3;
+  loading.dismiss();
+  loading.tap();
+});
+
+const envelope = (status: number, message: unknown, result: unknown = null) => JSON.stringify({ status, message, result });
+
+async function closedPortUrl(): Promise<string> {
+  const s = http.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('restHttp', () => {
+  it('200: sends the token and JSON headers, reads the envelope, closes the overlay', async () => {
+    replies.set('/mobile/app/user/load/', { status: 200, body: envelope(200, 'ok', { name: '王小明' }) });
+    const body: Record<string, unknown> = { uuid: 'é-1' };
+    const env = await restHttp('/mobile/app/user/load/', body);
+    expect([env.status, env.message, env.result]).toEqual([200, 'ok', { name: '王小明' }]);
+    expect(body.security).toBe(TOKEN);
+    const [req] = seen;
+    expect(JSON.parse(req.body.toString('utf8'))).toEqual({ uuid: 'é-1', security: TOKEN });
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(Number(req.headers['content-length'])).toBe(req.body.length);
+    expect(appState.securityToken).toBe(TOKEN);
+    expect(loading.current()).toBeNull();
+  });
+
+  it.each<[string, number, string, Reply]>([
+    ['a 403 envelope', 403, 'expired', { status: 200, body: envelope(403, 'expired') }],
+    ['a null message', -1, '', { status: 200, body: envelope(200, null, { a: 1 }) }],
+    ['an HTML page', -1, '', { status: 200, body: '<html>hi</html>' }],
+    ['a JSON list', -1, '', { status: 200, body: '[1,2]' }],
+    ['a text status', -1, '', { status: 200, body: '{"status":"200","message":"x"}' }],
+  ])('%s gives status %i', async (_name, status, message, reply) => {
+    replies.set('/p/', reply);
+    const env = await restHttp('/p/', {});
+    expect([env.status, env.message]).toEqual([status, message]);
+    if (status !== 200) expect(env.result).toBeNull();
+  });
+
+  it('a 403 envelope shows the certificate message (tap closes it) and ends the sign-in', async () => {
+    replies.set('/p/', { status: 200, body: envelope(403, 'expired') });
+    await restHttp('/p/', {});
+    expect(loading.current()).toEqual({ kind: 'error', message: texts.strCertInvalid, dismissOnTap: true });
+    expect(appState.securityToken).toBe('');
+    loading.tap();
+    expect(loading.current()).toBeNull();
+  });
+
+  it('HTTP 404: 500 "HttpStatus is not ok.", token cleared, return code logged', async () => {
+    await DebugDB.clearBug();
+    const env = await restHttp('/gone/', {});
+    expect([env.status, env.message, env.result]).toEqual([500, 'HttpStatus is not ok.', null]);
+    expect(appState.securityToken).toBe('');
+    await settle();
+    const errors = (await DebugDB.getBugs()).filter((b) => b.dlevel === '1');
+    expect(errors.map((b) => [b.dclass, b.dmethod, b.ddata])).toEqual([['api.restHttp', 'restHttp', '/gone/,return code = 404']]);
+  });
+
+  it('malformed UTF-8 in the body is a failure', async () => {
+    replies.set('/p/', { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) });
+    const env = await restHttp('/p/', {});
+    expect(env.status).toBe(500);
+    expect(env.message).not.toBe('');
+    expect(appState.securityToken).toBe('');
+  });
+
+  it('a closed port fails at once with the failure text and ends the sign-in', async () => {
+    appState.serverUrl = await closedPortUrl();
+    const started = Date.now();
+    const env = await restHttp('/p/', {});
+    expect(Date.now() - started).toBeLessThan(5500);
+    expect(env.status).toBe(500);
+    expect(env.message).toMatch(/ECONNREFUSED/);
+    expect(appState.securityToken).toBe('');
+    expect(loading.current()).toBeNull();
+  });
+
+  it('a server that never answers is given up after about 5 seconds', async () => {
+    replies.set('/slow/', 'hang');
+    const started = Date.now();
+    const env = await restHttp('/slow/', {});
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(4900);
+    expect(elapsed).toBeLessThan(7000);
+    expect(env.status).toBe(500);
+    expect(env.message).toMatch(/timed out/);
+    expect(appState.securityToken).toBe('');
+  }, 15000);
+});
+
+describe('restHttpBackground', () => {
+  it('calls the mission check; 404 and a closed port give -1 and keep the token', async () => {
+    replies.set('/mobile/app/mymission/list/check/', { status: 200, body: envelope(200, '', 3) });
+    const ok = await restHttpBackground({});
+    expect([ok.status, ok.result]).toEqual([200, 3]);
+    expect(JSON.parse(seen[0].body.toString()).security).toBe(TOKEN);
+
+    loading.show('page is loading');
+    replies.clear();
+    const notOk = await restHttpBackground({});
+    expect([notOk.status, notOk.message]).toEqual([-1, 'HttpStatus is not ok.']);
+    appState.serverUrl = await closedPortUrl();
+    const failed = await restHttpBackground({});
+    expect(failed.status).toBe(-1);
+    expect(appState.securityToken).toBe(TOKEN);
+    // the background call leaves the overlay of the page alone
+    expect(loading.current()?.message).toBe('page is loading');
+  });
+});
+
+describe('restHttpAccount', () => {
+  it.each([
+    ['a', 'b', 'Basic YTpi'],
+    ['a', '', 'Basic YTo='],
+    ['王', 'é', 'Basic ' + Buffer.from('王:é', 'utf8').toString('base64')],
+  ])('%j / %j sends %j to the typed url', async (account, password, header) => {
+    appState.serverUrl = 'http://127.0.0.1:1';
+    replies.set('/mobile/app/security/get/', { status: 200, body: envelope(200, '', 'NEW') });
+    const env = await restHttpAccount(base, account, password);
+    expect(env.result).toBe('NEW');
+    expect(seen.map((s) => s.path)).toEqual(['/mobile/app/security/get/']);
+    expect(seen[0].headers.authorization).toBe(header);
+    expect(seen[0].body.length).toBe(0);
+  });
+
+  it('a failed login keeps the token', async () => {
+    const env = await restHttpAccount(base, 'a', 'b');
+    expect(env.status).toBe(500);
+    expect(appState.securityToken).toBe(TOKEN);
+  });
+});
+
+describe('restHttpUpload', () => {
+  afterEach(() => setUploadFileReader(null));
+
+  it('sends text parts and file parts in order', async () => {
+    replies.set('/mobile/app/service/request/', { status: 200, body: envelope(200, 'done') });
+    const blob = new Blob(['file-bytes-abc'], { type: 'text/plain' });
+    const env = await restHttpUpload('/mobile/app/service/request/', {
+      security: TOKEN,
+      formdata: '{"a":1}',
+      files: { file_01: [{ uri: 'blob:x', name: '報告.txt', blob }] },
+    });
+    expect([env.status, env.message]).toEqual([200, 'done']);
+    const raw = seen[0].body.toString('utf8');
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(raw.indexOf('name="security"')).toBeLessThan(raw.indexOf('name="formdata"'));
+    expect(raw).toContain('{"a":1}');
+    expect(raw).toMatch(/name="file_01"; filename="[^"]+"/);
+    expect(raw).toContain('file-bytes-abc');
+  });
+
+  it('a file that no longer exists: 500 with the failure text, nothing sent, token kept', async () => {
+    setUploadFileReader(readUploadFileFromDisk);
+    const missing = path.join(os.tmpdir(), 'vq-no-such-file.pdf');
+    const env = await restHttpUpload('/mobile/app/vqdata/update/', {
+      formdata: '{}',
+      files: { file_01: [{ uri: missing, name: 'a.pdf' }] },
+    });
+    expect(env.status).toBe(500);
+    expect(env.message).toMatch(/ENOENT/);
+    expect(seen).toEqual([]);
+    expect(appState.securityToken).toBe(TOKEN);
+    expect(loading.current()).toBeNull();
+  });
+});
+
+describe('the log', () => {
+  it('holds neither the token nor the password after every kind of call', async () => {
+    await DebugDB.clearBug();
+    replies.set('/mobile/app/mymission/list/', { status: 200, body: envelope(200, '', [{ security: TOKEN }]) });
+    replies.set('/mobile/app/security/get/', { status: 200, body: envelope(200, '', TOKEN) });
+    // the mission list puts the token into its own body; quick logins carry "pwd"
+    await restHttp('/mobile/app/mymission/list/', { security: TOKEN, list: [{ server: 's', usr: 'u', pwd: PASSWORD }] });
+    await restHttp('/gone/', { password: PASSWORD });
+    await restHttpAccount(base, 'alice', PASSWORD);
+    await restHttpAccount(await closedPortUrl(), 'alice', PASSWORD);
+    await restHttpBackground({ security: TOKEN });
+    await restHttpUpload('/gone/', { security: TOKEN, formdata: '{}' });
+    await settle();
+    const rows = await DebugDB.getBugs();
+    expect(rows.length).toBeGreaterThan(15);
+    for (const row of rows) {
+      expect(row.ddata).not.toContain(TOKEN);
+      expect(row.ddata).not.toContain(PASSWORD);
+    }
+    expect(rows.map((r) => r.ddata)).toContain(`alice,enter,value is url=${base},pwd=*****`);
+    expect(rows.map((r) => r.ddata)).toContain("finished,output=Instance of 'VqObjResponse'");
+  });
+});
