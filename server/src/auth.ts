@@ -1,0 +1,76 @@
+// Accounts and login tokens: salted scrypt hashes, random tokens with an expiry.
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import { forbidden } from './envelope';
+
+const KEY_LENGTH = 32;
+
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+/** Reads "Basic base64(name:password)"; null when the header has another shape. */
+export function parseBasicAuth(header: unknown): { name: string; password: string } | null {
+  if (typeof header !== 'string') return null;
+  const m = /^Basic\s+([A-Za-z0-9+/=]*)$/i.exec(header.trim());
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  return { name: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  nick_name: string;
+  email: string;
+  title: string;
+  phone: string;
+  department: string;
+  region: string;
+  password_hash: string;
+}
+
+export function checkLogin(db: Db, name: string, password: string): UserRow | null {
+  const user = db.prepare('SELECT * FROM users WHERE username = ?').get(name) as UserRow | undefined;
+  // a hash is computed even for an unknown account, so that timing tells nothing about which names exist
+  if (!user) {
+    verifyPassword(password, DUMMY_HASH);
+    return null;
+  }
+  return verifyPassword(password, user.password_hash) ? user : null;
+}
+
+const DUMMY_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
+
+export function issueToken(db: Db, userId: number, ttlSec: number, now = Date.now()): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, userId, now + ttlSec * 1000);
+  return token;
+}
+
+/** The user behind a login token; throws the 403 failure when it is missing, unknown or expired. */
+export function userForToken(db: Db, token: unknown, now = Date.now()): UserRow {
+  if (typeof token !== 'string' || token === '') throw forbidden();
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.expires_at > ?')
+    .get(token, now) as UserRow | undefined;
+  if (!row) throw forbidden();
+  return row;
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+}

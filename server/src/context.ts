@@ -1,0 +1,24 @@
+// What every route handler shares: the database, the file store, the settings and the download links.
+import type { Db } from './db';
+import type { FileStore } from './files';
+
+export interface ServerSettings {
+  versionType: string;
+  version: number;
+  tokenTtlSec: number;
+  downloadTtlMs: number;
+  maxFileBytes: number;
+}
+
+export interface DownloadLink {
+  attachmentId: number;
+  expiresAt: number;
+}
+
+export interface Context {
+  db: Db;
+  files: FileStore;
+  settings: ServerSettings;
+  downloads: Map<string, DownloadLink>;
+  now(): Date;
+}

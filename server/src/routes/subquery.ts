@@ -1,0 +1,102 @@
+// Subqueries: paged, filtered lists of another flow's records, and one record's columns.
+import type { FastifyInstance } from 'fastify';
+import { userForToken } from '../auth';
+import { isPlainObject, optInt, optList, optText, reqInt, reqText } from '../body';
+import type { Context } from '../context';
+import { badRequest, notFound } from '../envelope';
+import { post } from '../route';
+
+export const PAGE_SIZE = 10;
+
+// the columns each lookup flow shows in the app's table, with their labels
+const DISPLAY_FIELDS: Record<string, Record<string, string>> = {
+  'purchasing/supplier': {
+    data_no: 'No.', formitm_supplier_name: 'Supplier', formitm_category: 'Category', formitm_region: 'Region', formitm_phone: 'Phone',
+  },
+  'finance/project': { data_no: 'No.', formitm_project_name: 'Project', formitm_budget: 'Budget', formitm_start_date: 'Start' },
+};
+
+type LookupRecord = Record<string, unknown> & { id: number; data_no: string };
+
+const OPERATORS: Record<string, (c: number) => boolean> = {
+  '==': (c) => c === 0, '!=': (c) => c !== 0, '>': (c) => c > 0, '<': (c) => c < 0, '>=': (c) => c >= 0, '<=': (c) => c <= 0,
+};
+
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** Numbers compare as numbers, everything else as text. */
+export function compareValues(left: string, right: string): number {
+  if (NUMBER.test(left) && NUMBER.test(right)) return Math.sign(Number(left) - Number(right));
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function cellText(record: LookupRecord, column: string): string {
+  const v = Object.prototype.hasOwnProperty.call(record, column) ? record[column] : undefined;
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function loadRecords(ctx: Context, app: string, flow: string): LookupRecord[] {
+  const rows = ctx.db.prepare('SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id').all(app, flow) as Array<{ id: number; data_no: string; data: string }>;
+  if (rows.length === 0 && !DISPLAY_FIELDS[`${app}/${flow}`]) throw notFound('Unknown query source');
+  return rows.map((r) => ({ id: r.id, data_no: r.data_no, ...(JSON.parse(r.data) as Record<string, unknown>) }));
+}
+
+function applyConditions(records: LookupRecord[], conditions: unknown[]): LookupRecord[] {
+  const checks = conditions.map((c, n) => {
+    if (!isPlainObject(c)) throw badRequest(`condition ${n} is not an object`);
+    const column = optText(c, 'column');
+    const operator = optText(c, 'condition');
+    const value = optText(c, 'value') ?? '';
+    if (!column) throw badRequest(`condition ${n} has no column`);
+    const test = operator === undefined ? undefined : OPERATORS[operator];
+    if (!test) throw badRequest(`condition ${n}: unknown operator ${String(operator)}`);
+    return (r: LookupRecord) => test(compareValues(cellText(r, column), value));
+  });
+  return records.filter((r) => checks.every((check) => check(r)));
+}
+
+function applyOrder(records: LookupRecord[], order: unknown[] | undefined): LookupRecord[] {
+  const key = typeof order?.[0] === 'string' ? (order[0] as string) : 'id';
+  const desc = key.startsWith('-');
+  const column = desc ? key.slice(1) : key;
+  const sorted = [...records].sort((a, b) => {
+    const c = column === 'id' ? a.id - b.id : compareValues(cellText(a, column), cellText(b, column)) || a.id - b.id;
+    return desc ? -c : c;
+  });
+  return sorted;
+}
+
+export function registerSubquery(app: FastifyInstance, ctx: Context): void {
+  post(app, '/mobile/app/vqdata/subquery/list/', (_req, body) => {
+    userForToken(ctx.db, body.security, ctx.now().getTime());
+    const appName = reqText(body, 'app_name');
+    const flowName = reqText(body, 'flow_name');
+    let records = applyConditions(loadRecords(ctx, appName, flowName), optList(body, 'condition') ?? []);
+    const search = optText(body, 'searchkey') ?? '';
+    if (search !== '') records = records.filter((r) => Object.values(r).some((v) => String(v ?? '').includes(search)));
+    records = applyOrder(records, optList(body, 'order'));
+    const page = Math.max(1, optInt(body, 'page') ?? 1);
+    const known = DISPLAY_FIELDS[`${appName}/${flowName}`] ?? {};
+    const wanted = optList(body, 'display_field');
+    const displayField = wanted
+      ? Object.fromEntries(wanted.filter((k): k is string => typeof k === 'string').map((k) => [k, known[k] ?? k]))
+      : known;
+    return {
+      recordsTotal: records.length,
+      recordsFiltered: records.length,
+      page,
+      display_field: displayField,
+      data: records.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+    };
+  });
+
+  post(app, '/mobile/app/vqdata/subquery/load/', (_req, body) => {
+    userForToken(ctx.db, body.security, ctx.now().getTime());
+    const id = reqInt(body, 'data_id');
+    const record = loadRecords(ctx, reqText(body, 'app_name'), reqText(body, 'flow_name')).find((r) => r.id === id);
+    if (!record) throw notFound('No such record');
+    const fields = (optList(body, 'fields') ?? []).filter((f): f is string => typeof f === 'string');
+    if (fields.length === 0) return record;
+    return Object.fromEntries(fields.filter((f) => Object.prototype.hasOwnProperty.call(record, f)).map((f) => [f, record[f]]));
+  });
+}
