@@ -1,13 +1,14 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
+import type { RootStackParamList } from './main';
 
 const stripGrey = '#F5F5F5';
 const blueGrey = '#607D8B';
@@ -23,15 +24,15 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{record.atitle}</Text>
-        <Text style={styles.small}>{(texts.strServer ?? '') + record.aurl}</Text>
-        <Text style={styles.small}>{(texts.strUser ?? '') + record.ausr}</Text>
-        <Text style={styles.small}>{(texts.strUpdateTime ?? '') + record.adatetime}</Text>
+        <Text style={styles.small}>{texts.strServer + record.aurl}</Text>
+        <Text style={styles.small}>{texts.strUser + record.ausr}</Text>
+        <Text style={styles.small}>{texts.strUpdateTime + record.adatetime}</Text>
       </View>
       <View style={[styles.strip, styles.row]}>
         <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
         <Text>{record.aaction} </Text>
         <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
-        <Text>{record.astatus !== 0 ? texts.strSentOk ?? '' : texts.strSubmitFailed ?? ''}</Text>
+        <Text>{record.astatus !== 0 ? texts.strSentOk : texts.strSubmitFailed}</Text>
       </View>
       <View style={styles.divider} />
     </View>
@@ -39,16 +40,8 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 }
 
 export function ListHistory(): React.ReactElement {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [records, setRecords] = useState<History[]>([]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: texts.strHistory ?? '',
-      headerStyle: { backgroundColor: appColor },
-      headerTintColor: '#FFFFFF',
-    });
-  }, [navigation]);
 
   const load = useCallback(async () => {
     setRecords([]);
@@ -65,6 +58,10 @@ export function ListHistory(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="history-list">
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction color="#FFFFFF" testID="history-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={texts.strHistory} color="#FFFFFF" />
+      </Appbar.Header>
       <FlatList
         data={records}
         keyExtractor={(r, i) => `${r.adatetime}/${i}`}
@@ -73,7 +70,7 @@ export function ListHistory(): React.ReactElement {
       <FAB
         icon="refresh"
         color="#FFFFFF"
-        accessibilityLabel={texts.strRefresh ?? 'Refresh'}
+        accessibilityLabel={texts.strRefresh}
         testID="history-refresh"
         style={styles.fab}
         onPress={() => void load()}

@@ -77,17 +77,8 @@ export class History {
 
   /** type label in the current language, derived at display time */
   getType(): string {
-    if (this.atype === 0 || this.atype === 2) return texts.appMission ?? '';
-    if (this.atype === 1) return texts.appService ?? '';
+    if (this.atype === 0 || this.atype === 2) return texts.appMission;
+    if (this.atype === 1) return texts.appService;
     return '';
   }
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in local time */
-export function historyNow(date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
 }

@@ -1,0 +1,114 @@
+// Server calls of the missions: the list, the quick actions, the load and the submit.
+import { appState, bugDb, formatDateTime, logText, texts } from '../config/constants';
+import { historyDB } from '../database/historydb';
+import { History } from '../obj/history';
+import { restHttp, restHttpUpload, type JsonMap } from './rest_http';
+import { makeController } from './controller';
+import { clearFieldVariable, formState } from '../obj/form_state';
+import { getSentFormData } from './form_data';
+
+const TAG = 'api.mission';
+
+function signedInUser(): string {
+  const name = (appState.accessUserData as Record<string, unknown> | null)?.username;
+  return name === null || name === undefined ? '' : String(name);
+}
+
+/** records a send in the action history without waiting for the insert */
+function recordHistory(atype: number, aform: string, atitle: string, aaction: string, ok: boolean): void {
+  const record = new History(formatDateTime(new Date()), atype, aform, atitle, aaction, ok ? 1 : 0, appState.serverUrl, signedInUser());
+  void historyDB.addHistory(record);
+}
+
+/** the missions waiting for the signed-in user; an empty list on any failure */
+export async function apiMissionList(): Promise<Record<string, unknown>[]> {
+  bugDb(2, TAG, 'apiMissionList', 'enter');
+  const body: JsonMap = { security: appState.securityToken, new: '1' };
+  bugDb(3, TAG, 'apiMissionList', `enter,value is ${logText(body)}`);
+  const response = await restHttp('/mobile/app/mymission/list/', body);
+  let result: Record<string, unknown>[] = [];
+  if (response.status === 200) {
+    // a result that is no list gives no entries rather than a crash
+    if (Array.isArray(response.result)) result = response.result as Record<string, unknown>[];
+  } else {
+    bugDb(1, TAG, 'apiMissionList', `return code = ${response.status}`);
+  }
+  bugDb(3, TAG, 'apiMissionList', `finished,output=${logText(result)}`);
+  return result;
+}
+
+/** a quick action ("action1" / "action2") that settles a mission without opening it */
+export async function apiMissionAction(
+  actionCode: string,
+  flowUuid: string,
+  dataId: string,
+  label: string,
+  flowName: string,
+  title: string,
+): Promise<boolean> {
+  bugDb(2, TAG, 'apiMissionAction', 'enter');
+  const body: JsonMap = { flow_uuid: flowUuid, data_id: dataId, quick_action: actionCode };
+  bugDb(3, TAG, 'apiMissionAction', `enter,value is ${logText(body)}`);
+  const response = await restHttp('/mobile/app/vqdata/update/', body);
+  const ok = response.status === 200;
+  if (!ok) bugDb(1, TAG, 'apiMissionAction', `return code = ${response.status}`);
+  recordHistory(0, flowName, title, label, ok);
+  bugDb(3, TAG, 'apiMissionAction', `finished,output=${ok ? 'true' : 'false'}`);
+  return ok;
+}
+
+/**
+ * Loads the open mission's definition and saved values. The form state is cleared
+ * whether or not the load succeeds, so nothing of an earlier form can be sent.
+ */
+export async function apiMissionData(): Promise<Record<string, unknown>[]> {
+  bugDb(2, TAG, 'apiMissionData', 'enter');
+  const body: JsonMap = {
+    security: appState.securityToken,
+    flow_uuid: formState.missionFlowUuid,
+    data_id: formState.missionDataId,
+    data_no: formState.missionDataNo,
+  };
+  bugDb(3, TAG, 'apiMissionData', `enter,value is ${logText(body)}`);
+  const response = await restHttp('/mobile/app/vqdata/load/', body);
+  let items: Record<string, unknown>[] = [];
+  clearFieldVariable();
+  if (response.status === 200) {
+    const result = response.result as Record<string, unknown> | null;
+    const formobject = result && typeof result === 'object' ? (result.formobject as Record<string, unknown> | null) : null;
+    const list = formobject && typeof formobject === 'object' ? formobject.items : null;
+    if (Array.isArray(list) && result) {
+      // saved values that are no list count as none
+      makeController(Array.isArray(result.formdata) ? result : { ...result, formdata: [] });
+      items = list.filter((i) => i !== null && typeof i === 'object') as Record<string, unknown>[];
+    } else {
+      // a 200 answer without a usable form is treated as a failed load
+      bugDb(1, TAG, 'apiMissionData', 'return code =200,formobject.items missing');
+    }
+  } else {
+    bugDb(1, TAG, 'apiMissionData', `return code =${response.status}`);
+  }
+  bugDb(3, TAG, 'apiMissionData', `finished,output=${logText(items)}`);
+  return items;
+}
+
+/** sends the changed fields of the open mission as a multipart form */
+export async function apiMissionSent(): Promise<boolean> {
+  bugDb(2, TAG, 'apiMissionSent', 'enter');
+  const sent = getSentFormData();
+  const body: JsonMap = {
+    security: appState.securityToken,
+    flow_uuid: formState.missionFlowUuid,
+    data_id: formState.missionDataId,
+    formdata: JSON.stringify(sent.formdata),
+    files_item: JSON.stringify(sent.files_item),
+    files: sent.files,
+  };
+  bugDb(3, TAG, 'apiMissionSent', `enter,value is ${logText(body)}`);
+  const response = await restHttpUpload('/mobile/app/vqdata/update/', body);
+  const ok = response.status === 200;
+  if (!ok) bugDb(1, TAG, 'apiMissionSent', `return code = ${response.status}`);
+  recordHistory(2, formState.formName, formState.missionTitle, texts.strSubmit, ok);
+  bugDb(3, TAG, 'apiMissionSent', `finished,output=${ok ? 'true' : 'false'}`);
+  return ok;
+}

@@ -1,0 +1,270 @@
+// The field views that hold plain text: vqText, vqNumber, vqTextMultiline,
+// vqTextCalculator, the formatted label vqLabel and the fallback vqNotSupport.
+// Each view looks its definition up again at every drawing, edits the field's
+// text controller and redraws itself when that text changes.
+import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { bugDb, texts } from '../config/constants';
+import { makeCalculate, makeCalculate2 } from '../api/controller';
+import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
+import type { VqObjFormField } from '../obj/form_field';
+import { TextController, isTextController } from '../lib/text_controller';
+import { SafeHtml } from './html';
+import { useValidator, type DrawField, type Redraw } from './scope';
+
+type TextKind = 'text' | 'number' | 'multiline' | 'calculator';
+
+/** what a read-only masked field shows instead of its value */
+export const maskTexts: Record<TextKind, string | null> = {
+  text: '*****',
+  number: '***',
+  multiline: '*******',
+  calculator: null,
+};
+
+/** the number input filter: keeps only the parts that read as digits with at most one point */
+export function numberFilter(input: string): string {
+  return (input.match(/\d+\.?\d*/g) ?? []).join('');
+}
+
+/**
+ * Whether a non-empty text contains a match of the field's pattern. A pattern the
+ * server sent that is no valid expression cannot be checked: it lets the text pass
+ * (and is logged) rather than blocking the form for good.
+ */
+function matchesPattern(fieldId: string, pattern: string, text: string): boolean {
+  try {
+    return new RegExp(pattern).test(text);
+  } catch (e) {
+    bugDb(1, 'form.text', 'validator', `${fieldId},bad pattern,${String(e)}`);
+    return true;
+  }
+}
+
+/** required, then pattern (vqText, vqTextMultiline) */
+export function validateText(fieldId: string, text: string): string | null {
+  for (const def of formState.definitionsOf(fieldId)) {
+    if (text === '' && def.fieldRequire) return texts.strRequiredField;
+    if (text !== '' && def.fieldRegex !== '') {
+      return matchesPattern(fieldId, def.fieldRegex, text) ? null : texts.strBadFormat;
+    }
+  }
+  return null;
+}
+
+const numberPattern = /^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-](\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** required, then "reads as a number" (trimmed); no pattern test */
+export function validateNumber(fieldId: string, text: string): string | null {
+  for (const def of formState.definitionsOf(fieldId)) {
+    if (def.fieldRequire && text === '') return texts.strRequiredField;
+    if (text !== '' && !numberPattern.test(text.trim())) return texts.strEnterNumber;
+  }
+  return null;
+}
+
+/** only a required calculated field is checked: required, then its pattern */
+export function validateCalculator(fieldId: string, text: string): string | null {
+  for (const def of formState.definitionsOf(fieldId)) {
+    if (!def.fieldRequire) continue;
+    if (text === '') return texts.strRequiredField;
+    if (def.fieldRegex !== '') {
+      return matchesPattern(fieldId, def.fieldRegex, text) ? null : texts.strBadFormat;
+    }
+  }
+  return null;
+}
+
+const validators: Record<TextKind, (fieldId: string, text: string) => string | null> = {
+  text: validateText,
+  number: validateNumber,
+  multiline: validateText,
+  calculator: validateCalculator,
+};
+
+const keyboards: Record<TextKind, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'decimal-pad',
+  multiline: 'default',
+  calculator: 'default',
+};
+
+/** runs the field's rules after a change; the second call records it as changed */
+function calculateAfterChange(fieldId: string): void {
+  makeCalculate(fieldId);
+  makeCalculate2(fieldId, false, -1, -1);
+}
+
+interface TextFieldProps {
+  fieldId: string;
+  kind: TextKind;
+  redraw: Redraw;
+  /** the definition the maker saw, used only when the form no longer has one */
+  initial: VqObjFormField;
+}
+
+function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): React.ReactElement | null {
+  const def = lastDefinitionOf(fieldId) ?? initial;
+  const controller = textControllerOf(fieldId);
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const mask = def.mask && def.fieldReadonly ? maskTexts[kind] : null;
+  const shown = !def.fieldHidden;
+
+  // a masked field holds the asterisks, not the loaded value
+  useLayoutEffect(() => {
+    if (mask !== null && controller.text !== mask) controller.text = mask;
+  });
+
+  const error = validators[kind](fieldId, text);
+  useValidator(fieldId, shown, () => validators[kind](fieldId, textControllerOf(fieldId).text));
+
+  if (!shown) return null;
+
+  const onChangeText = (typed: string) => {
+    const next = kind === 'number' ? numberFilter(typed) : typed;
+    if (next === controller.text) {
+      // a filtered-out key: draw the kept text again, nothing changed
+      redraw();
+      return;
+    }
+    controller.text = next;
+    if (kind !== 'text') redraw();
+    calculateAfterChange(fieldId);
+  };
+
+  const multiline = kind === 'text' || kind === 'multiline';
+  return (
+    <View style={styles.field}>
+      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+      <TextInput
+        testID={`field-${fieldId}`}
+        accessibilityLabel={def.fieldTitle || fieldId}
+        style={[styles.input, error !== null && styles.inputError, def.fieldReadonly && styles.readonly]}
+        value={mask ?? text}
+        placeholder={def.fieldPlaceholder}
+        editable={!def.fieldReadonly}
+        keyboardType={keyboards[kind]}
+        multiline={multiline}
+        // a one-line text wraps but Enter ends the input; the multi-line view takes Enter as a new line
+        submitBehavior={kind === 'text' ? 'blurAndSubmit' : undefined}
+        blurOnSubmit={kind === 'text' ? true : undefined}
+        onChangeText={onChangeText}
+      />
+      {error !== null && (
+        <Text testID={`field-error-${fieldId}`} style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function textView(field: VqObjFormField, kind: TextKind): DrawField {
+  const fieldId = field.fieldId;
+  return (redraw) => {
+    if (kind === 'calculator') {
+      // the engine evaluates this expression when a field it names changes
+      const def = lastDefinitionOf(fieldId) ?? field;
+      formState.formCalculate.set(fieldId, def.caculate);
+    }
+    return <TextFieldView fieldId={fieldId} kind={kind} redraw={redraw} initial={field} />;
+  };
+}
+
+export const vqText = (field: VqObjFormField): DrawField => textView(field, 'text');
+export const vqNumber = (field: VqObjFormField): DrawField => textView(field, 'number');
+export const vqTextMultiline = (field: VqObjFormField): DrawField => textView(field, 'multiline');
+export const vqTextCalculator = (field: VqObjFormField): DrawField => textView(field, 'calculator');
+
+// ---------------------------------------------------------------- label
+
+function attributeValue(v: string): string {
+  return v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** a tag name from the server is used only when it is one; anything else becomes a span */
+function labelTagName(tag: string): string {
+  return /^[a-zA-Z][a-zA-Z0-9]*$/.test(tag) ? tag : 'span';
+}
+
+/** the label's markup: one block with the background and alignment, the title inside the tag */
+export function labelMarkup(def: VqObjFormField): string {
+  const tag = labelTagName(def.labelTag);
+  const outer =
+    'margin-bottom: 0!important;padding:5px;background-color:' +
+    def.labelBackground +
+    ';border-color:' +
+    def.labelBackground +
+    ';text-align:' +
+    def.position;
+  let inner = 'color:' + def.color + ';';
+  if (def.bold) inner += 'font-weight:bold;';
+  if (def.italic) inner += 'font-style:italic;';
+  if (def.underline) inner += 'text-decoration: underline;';
+  inner += 'margin:auto;overflow-wrap: break-word;word-wrap: break-word;';
+  return `<div style="${attributeValue(outer)}"><${tag} style="${attributeValue(inner)}">${def.fieldTitle}</${tag}></div>`;
+}
+
+function LabelView({ fieldId, initial }: { fieldId: string; initial: VqObjFormField }): React.ReactElement | null {
+  const def = lastDefinitionOf(fieldId) ?? initial;
+  if (def.fieldHidden) return null;
+  return (
+    <View testID={`label-${fieldId}`} style={styles.field}>
+      <SafeHtml html={labelMarkup(def)} />
+    </View>
+  );
+}
+
+export function vqLabel(field: VqObjFormField): DrawField {
+  return () => <LabelView fieldId={field.fieldId} initial={field} />;
+}
+
+// ---------------------------------------------------------------- not supported
+
+function NotSupportView({ fieldId, enabled, redraw, initial }: { fieldId: string; enabled: boolean; redraw: Redraw; initial: VqObjFormField }) {
+  const def = lastDefinitionOf(fieldId) ?? initial;
+  const held = formState.formController.get(fieldId);
+  // an unknown kind has no holder: the input keeps its own text, which is never sent
+  const [own] = useState(() => new TextController(''));
+  const controller = isTextController(held) ? held : own;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  if (def.fieldHidden) return null;
+  return (
+    <View style={styles.field}>
+      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+      <TextInput
+        testID={`field-${fieldId}`}
+        accessibilityLabel={def.fieldTitle || fieldId}
+        style={[styles.input, !enabled && styles.readonly]}
+        value={text}
+        editable={enabled}
+        onChangeText={(t) => {
+          controller.text = t;
+          redraw();
+        }}
+      />
+    </View>
+  );
+}
+
+export function vqNotSupport(field: VqObjFormField, enabled: boolean): DrawField {
+  return (redraw) => <NotSupportView fieldId={field.fieldId} enabled={enabled} redraw={redraw} initial={field} />;
+}
+
+const styles = StyleSheet.create({
+  field: { paddingVertical: 4 },
+  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#B0BEC5',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 15,
+    color: '#000000',
+    backgroundColor: '#FFFFFF',
+  },
+  inputError: { borderColor: '#D32F2F' },
+  readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
+});

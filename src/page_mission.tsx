@@ -1,0 +1,224 @@
+// The mission list ("/mission"): the missions waiting for the signed-in user,
+// with quick actions; a tap opens the mission page.
+import React, { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { appColor, appState, texts } from './config/constants';
+import type { RootStackParamList } from './main';
+import { apiMissionAction, apiMissionList } from './api/mission';
+import { lightColors, VqObjMissions } from './obj/missions';
+import { formState } from './obj/form_state';
+import { apiGroupList } from './api/usergroup';
+
+const bandGrey = '#EEEEEE';
+const ruleBlueGrey = '#607D8B';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** the level light of an entry: a lightning bolt coloured by its level word */
+export function getLight(mission: VqObjMissions): React.ReactElement {
+  const color = lightColors[mission.getLightColor()];
+  return (
+    <MaterialCommunityIcons
+      name="lightning-bolt"
+      size={20}
+      color={color}
+      testID={`light-${mission.getLightColor()}`}
+    />
+  );
+}
+
+/** back to the start page with every other page removed */
+export function backToStart(navigation: Nav): void {
+  navigation.reset({ index: 0, routes: [{ name: '/' }] });
+}
+
+interface ActionProps {
+  mission: VqObjMissions;
+  onAction: (code: 'action1' | 'action2', label: string) => void;
+}
+
+/** the quick-action buttons of one entry; an empty label has no button */
+export function getActionButton({ mission, onAction }: ActionProps): React.ReactElement {
+  const buttons: [code: 'action1' | 'action2', label: string][] = [];
+  if (mission.action1Label !== '') buttons.push(['action1', mission.action1Label]);
+  if (mission.action2Label !== '') buttons.push(['action2', mission.action2Label]);
+  return (
+    <View style={styles.actions}>
+      {buttons.map(([code, label]) => (
+        <Pressable
+          key={code}
+          accessibilityRole="button"
+          testID={`mission-${code}-${mission.dataId}`}
+          style={styles.actionButton}
+          onPress={() => onAction(code, label)}
+        >
+          <Text style={styles.actionText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+interface EntryProps {
+  mission: VqObjMissions;
+  onOpen: (mission: VqObjMissions) => void;
+  onAction: (mission: VqObjMissions, code: 'action1' | 'action2', label: string) => void;
+}
+
+const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onAction }: EntryProps) {
+  return (
+    <View>
+      <View style={[styles.band, styles.row]}>
+        {getLight(mission)}
+        <Text style={styles.flex} numberOfLines={1} ellipsizeMode="tail">
+          {mission.flowLabel}
+        </Text>
+        <Text> </Text>
+        <MaterialCommunityIcons name="clock-outline" size={16} color="#616161" />
+        <Text>{mission.ticketCreateTime}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID={`mission-open-${mission.dataId}`}
+        style={[styles.row, styles.dense]}
+        onPress={() => onOpen(mission)}
+      >
+        <View style={styles.flex}>
+          <Text style={styles.title}>{mission.title}</Text>
+          <Text style={styles.small}>
+            {texts.strDataNo + mission.dataNo} {texts.strUpdateTime + mission.createTime}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color="#616161" />
+      </Pressable>
+      <View style={[styles.band, styles.row]}>
+        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <Text>{mission.status} </Text>
+        <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {texts.strBiller + ':' + mission.creatorName}
+        </Text>
+        <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {texts.strAssignee + ':' + mission.assigneeName}
+        </Text>
+      </View>
+      {getActionButton({ mission, onAction: (code, label) => onAction(mission, code, label) })}
+      <View style={styles.rule} />
+    </View>
+  );
+});
+
+/**
+ * Makes the entry the open form: refreshes the group cache first (the group
+ * fields of the form show names from it), then sets the open-form context.
+ */
+export async function openMissionContext(mission: VqObjMissions): Promise<void> {
+  await apiGroupList();
+  formState.missionFlowUuid = mission.flowUuid;
+  formState.missionDataId = mission.dataId;
+  formState.formName = mission.flowLabel;
+  formState.missionTitle = mission.title;
+  formState.missionDataNo = mission.dataNo;
+  formState.serviceId = '';
+}
+
+export function ListMission(): React.ReactElement {
+  const navigation = useNavigation<Nav>();
+  const [missions, setMissions] = useState<VqObjMissions[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  const fetchData = useCallback(async () => {
+    setMissions([]);
+    const result = await apiMissionList();
+    if (!mounted.current) return;
+    if (appState.securityToken === '') {
+      backToStart(navigation);
+      return;
+    }
+    const entries = result.map((m) => new VqObjMissions(m));
+    // a later answer appends to whatever list is current, as two loads may overlap
+    setMissions((current) => current.concat(entries));
+  }, [navigation]);
+
+  // loads when first shown and again whenever the mission page it opened is closed
+  useFocusEffect(
+    useCallback(() => {
+      mounted.current = true;
+      void fetchData();
+      return () => {
+        mounted.current = false;
+      };
+    }, [fetchData]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchData();
+    setRefreshing(false);
+  }, [fetchData]);
+
+  const onOpen = useCallback(
+    async (mission: VqObjMissions) => {
+      await openMissionContext(mission);
+      navigation.navigate('/mission/data');
+    },
+    [navigation],
+  );
+
+  const onAction = useCallback(
+    async (mission: VqObjMissions, code: 'action1' | 'action2', label: string) => {
+      await apiMissionAction(code, mission.flowUuid, mission.dataId, label, mission.flowLabel, mission.title);
+      await fetchData();
+    },
+    [fetchData],
+  );
+
+  return (
+    <View style={styles.page} testID="mission-list">
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction color="#FFFFFF" testID="mission-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={texts.appMission} color="#FFFFFF" />
+      </Appbar.Header>
+      <FlatList
+        data={missions}
+        keyExtractor={(m, i) => `${m.flowUuid}/${m.dataId}/${i}`}
+        renderItem={({ item }) => <MissionEntry mission={item} onOpen={onOpen} onAction={onAction} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
+      <FAB
+        icon="refresh"
+        accessibilityLabel={texts.strRefresh}
+        testID="mission-refresh"
+        style={styles.fab}
+        onPress={() => void fetchData()}
+      />
+    </View>
+  );
+}
+
+export default ListMission;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  band: { backgroundColor: bandGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  dense: { paddingHorizontal: 8, paddingVertical: 4 },
+  flex: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  small: { fontSize: 12, color: '#455A64' },
+  name: { flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 6 },
+  actionButton: { backgroundColor: '#9E9E9E', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  actionText: { color: '#FFFFFF', fontSize: 14 },
+  rule: { height: 3, backgroundColor: ruleBlueGrey },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
