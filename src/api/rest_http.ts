@@ -98,7 +98,20 @@ export const httpOverrides = new MyHttpOverrides();
 
 // ---------------------------------------------------------------- encodings
 
-const utf8Encoder = new TextEncoder();
+/** UTF-8 bytes of a text (by hand where the engine has no TextEncoder). */
+export function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
+  const out: number[] = [];
+  for (const ch of text) {
+    let cp = ch.codePointAt(0) ?? 0;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd; // a lone surrogate
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+  }
+  return Uint8Array.from(out);
+}
 
 /** Strict UTF-8: malformed bytes are a failure, not replacement characters. */
 export function decodeUtf8(bytes: Uint8Array): string {
@@ -143,7 +156,7 @@ export function base64(bytes: Uint8Array): string {
 
 /** The "authorization" value of the login call. */
 export function basicAuthorization(account: string, password: string): string {
-  return 'Basic ' + base64(utf8Encoder.encode(`${account}:${password}`));
+  return 'Basic ' + base64(encodeUtf8(`${account}:${password}`));
 }
 
 function jsonHeaders(body?: string): Record<string, string> {
@@ -151,7 +164,7 @@ function jsonHeaders(body?: string): Record<string, string> {
     accept: 'application/json',
     'Content-Type': 'application/json; charset=UTF-8',
   };
-  if (body !== undefined) headers['Content-Length'] = String(utf8Encoder.encode(body).length);
+  if (body !== undefined) headers['Content-Length'] = String(encodeUtf8(body).length);
   return headers;
 }
 
