@@ -76,7 +76,9 @@ export function MenuPage() {
                 <View style={[styles.circle, { backgroundColor: tile.color }]}>
                   <Icon source={tile.icon} size={75} color="#FFFFFF" />
                 </View>
-                <Text style={styles.label}>{texts[tile.label]}</Text>
+                <Text testID={`menu-label-${tile.route}`} style={styles.label}>
+                  {texts[tile.label]}
+                </Text>
               </View>
             </TouchableRipple>
           </Fragment>

@@ -1,0 +1,273 @@
+// The browser-test harness: the exported web app (dist/web) served with the
+// cross-origin isolation headers, the reference server in this process behind a
+// small HTTPS proxy, and a headless Chromium driven by playwright-core.
+//
+//   const h = await startHarness();                 // in beforeAll
+//   const page = await h.newPage();                 // fresh browser context at the login page
+//   await signIn(page, { address: h.server.address, language: 'EN' });
+//   await h.close();                                // in afterAll
+//
+// `h.server.faults` switches server faults per path; `h.startServer({ version: ... })`
+// starts another server (closed with the harness).
+import fs from 'fs';
+import path from 'path';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+import { startServer } from '../server/src/index';
+import { serveStatic, StaticServer } from '../scripts/static_server';
+import { startHttpsProxy } from './https_proxy';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find_chromium') as { findChromium(): string | null };
+
+// a browser start and a sign-in take a few seconds; the per-project option of
+// jest.config.js is not read by Jest, so the limit is set here for every browser test
+jest.setTimeout(60000);
+
+export const ROOT = path.join(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+
+export const DEMO_ACCOUNT = 'demo';
+export const DEMO_PASSWORD = 'demo1234';
+
+export type LanguageCode = 'TW' | 'CN' | 'EN' | 'JP';
+
+export type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
+type ReferenceServer = Awaited<ReturnType<typeof startServer>>;
+
+export interface TestServer {
+  /** what a user types into the URL field: "127.0.0.1:<port>", no scheme (the app adds https://) */
+  address: string;
+  /** the same server as the app reaches it */
+  httpsUrl: string;
+  /** the reference server itself (plain HTTP), for calls from the test */
+  url: string;
+  faults: ReferenceServer['faults'];
+  /** the object startServer returned */
+  reference: ReferenceServer;
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  /** address of the web app ("http://localhost:<port>"; WebAuthn needs a host name, not an IP) */
+  appUrl: string;
+  /** the first reference server, with its seed data */
+  server: TestServer;
+  browser: Browser;
+  /** a fresh browser context (own storage) with a page that shows the login page */
+  newPage(): Promise<Page>;
+  /** another reference server, for example one with an unsupported version; closed with the harness */
+  startServer(options?: Partial<ServerOptions>): Promise<TestServer>;
+  /** errors thrown inside the app's pages (uncaught), for assertions */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Starts the reference server on an ephemeral port with an HTTPS front. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const reference = await startServer({ port: 0, db: ':memory:', ...options } as ServerOptions);
+  const proxy = await startHttpsProxy(reference.url);
+  return {
+    address: proxy.address,
+    httpsUrl: `https://${proxy.address}`,
+    url: reference.url,
+    faults: reference.faults,
+    reference,
+    close: async () => {
+      await proxy.close();
+      await reference.close();
+    },
+  };
+}
+
+export async function startHarness(options: { server?: Partial<ServerOptions> } = {}): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('dist/web is missing: run `npm run e2e` (or `npx expo export -p web --output-dir dist/web`) first');
+  }
+  const closers: (() => Promise<void>)[] = [];
+  const pageErrors: string[] = [];
+  try {
+    const web: StaticServer = await serveStatic(WEB_DIR);
+    closers.push(web.close);
+    const server = await startTestServer(options.server);
+    closers.push(server.close);
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    closers.push(() => browser.close());
+    const appUrl = web.url.replace('127.0.0.1', 'localhost');
+    const contexts: BrowserContext[] = [];
+
+    return {
+      appUrl,
+      server,
+      browser,
+      pageErrors,
+      async newPage() {
+        const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
+        contexts.push(context);
+        const page = await context.newPage();
+        page.on('pageerror', (e) => pageErrors.push(e.message));
+        await openApp(page, appUrl);
+        return page;
+      },
+      async startServer(serverOptions = {}) {
+        const extra = await startTestServer(serverOptions);
+        closers.push(extra.close);
+        return extra;
+      },
+      async close() {
+        for (const c of contexts) await c.close().catch(() => undefined);
+        await closeAll(closers);
+      },
+    };
+  } catch (e) {
+    await closeAll(closers);
+    throw e;
+  }
+}
+
+async function closeAll(closers: (() => Promise<void>)[]): Promise<void> {
+  for (const close of closers.reverse()) await close().catch(() => undefined);
+  closers.length = 0;
+}
+
+/** Loads the app and waits for the login page. */
+export async function openApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('login-page').waitFor();
+}
+
+/** Polls `read` until it gives `expected` (compared as JSON); returns the last value read. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<T> {
+  const until = Date.now() + timeout;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** The login button's text in each language: a sign that the language's table is shown. */
+export const LOGIN_TEXT: Record<LanguageCode, string> = { TW: '登入', CN: '登入', EN: 'Login', JP: 'ログイン' };
+
+/** Taps a language button of the login page and waits until its texts are shown. */
+export async function chooseLanguage(page: Page, code: LanguageCode): Promise<void> {
+  await page.getByTestId(`language-${code}`).click();
+  const shown = await eventually(async () => (await page.getByTestId('login-button').innerText()).trim(), LOGIN_TEXT[code]);
+  if (shown !== LOGIN_TEXT[code]) throw new Error(`language ${code} not shown: the login button reads "${shown}"`);
+}
+
+/** Fills the login form (replacing what is there) and taps the login button. */
+export async function fillAndLogin(
+  page: Page,
+  { address, account = DEMO_ACCOUNT, password = DEMO_PASSWORD }: { address: string; account?: string; password?: string },
+): Promise<void> {
+  await page.getByTestId('login-url').fill(address);
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/**
+ * Signs in through the login page and waits for the main menu. Chooses `language`
+ * first when given; account and password default to the seed account.
+ */
+export async function signIn(
+  page: Page,
+  options: { address: string; language?: LanguageCode; account?: string; password?: string },
+): Promise<void> {
+  if (options.language) await chooseLanguage(page, options.language);
+  await fillAndLogin(page, options);
+  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
+}
+
+/** The text of the loading overlay's current message, once one is shown. */
+export async function overlayMessage(page: Page, timeout = 10000): Promise<string> {
+  const message = page.getByTestId('loading-message');
+  await message.waitFor({ timeout });
+  return (await message.innerText()).trim();
+}
+
+/**
+ * Everything the page keeps in localStorage, IndexedDB and the origin-private file system
+ * (where the web build keeps its SQLite files), as text, for secret checks. The browser
+ * code is a plain string: the test files are compiled for Node and their helpers do not
+ * exist in the page.
+ */
+export async function dumpBrowserStorage(page: Page): Promise<string> {
+  return page.evaluate(DUMP_STORAGE);
+}
+
+const DUMP_STORAGE = `(async () => {
+  const parts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    parts.push('localStorage ' + key + '=' + localStorage.getItem(key));
+  }
+  const bytesText = (v) => {
+    if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
+    if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    return '';
+  };
+  const flatten = (v) => {
+    if (v === null || v === undefined) return '';
+    if (typeof v === 'string') return v;
+    if (typeof v !== 'object') return String(v);
+    if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return bytesText(v);
+    if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
+    return Object.entries(v).map(([k, x]) => k + ':' + flatten(x)).join(' ');
+  };
+  const dbs = (indexedDB.databases ? await indexedDB.databases() : []);
+  for (const info of dbs) {
+    if (!info.name) continue;
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(info.name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const rows = await new Promise((resolve, reject) => {
+        const out = [];
+        const req = db.transaction(store, 'readonly').objectStore(store).openCursor();
+        req.onsuccess = () => {
+          const cursor = req.result;
+          if (!cursor) return resolve(out);
+          out.push('indexedDB ' + info.name + '/' + store + ' ' + flatten(cursor.key) + '=' + flatten(cursor.value));
+          cursor.continue();
+        };
+        req.onerror = () => reject(req.error);
+      });
+      parts.push(...rows);
+    }
+    db.close();
+  }
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
+      else {
+        try {
+          const file = await handle.getFile();
+          parts.push('opfs ' + prefix + name + '=' + bytesText(await file.arrayBuffer()));
+        } catch (e) {
+          parts.push('opfs ' + prefix + name + '=[locked]');
+        }
+      }
+    }
+  };
+  try {
+    await walk(await navigator.storage.getDirectory(), '');
+  } catch (e) {
+    // no origin-private file system here
+  }
+  return parts.join('\\n');
+})()`;
