@@ -1,0 +1,94 @@
+import { startTestServer, type TestServer } from '../test_client';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ tokenTtlSec: 2 });
+});
+afterAll(() => server.close());
+
+const basic = (text: string) => `Basic ${Buffer.from(text).toString('base64')}`;
+
+async function loginWith(authorization?: string) {
+  const res = await fetch(`${server.url}/mobile/app/security/get/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...(authorization ? { authorization } : {}) },
+  });
+  return res.json();
+}
+
+describe('sign-in', () => {
+  it('gives a token for the right password, which opens the other paths', async () => {
+    const env = await loginWith(basic('demo:demo1234'));
+    expect(env.status).toBe(200);
+    expect(env.result.security).toMatch(/^[0-9a-f]{64}$/);
+    const version = await server.call('/mobile/app/server-version/get', { security: env.result.security });
+    expect(version.result).toEqual({ version_type: 'E', version: 1001007000 });
+    const user = await server.call('/mobile/app/user/load/', { security: env.result.security });
+    expect(user.result).toMatchObject({ id: 1, username: 'demo', nick_name: 'Demo User', region: 'Central' });
+    expect(JSON.stringify(user.result)).not.toMatch(/password|scrypt/);
+  });
+
+  it.each([
+    ['a wrong password', basic('demo:demo12345')],
+    ['an unknown account', basic('nobody:demo1234')],
+    ['no colon', basic('demo')],
+    ['another scheme', 'Bearer abc'],
+    ['no header', undefined],
+  ])('refuses %s', async (_what, header) => {
+    const env = await loginWith(header);
+    expect(env.status).toBe(401);
+    expect(env.result).toBeNull();
+  });
+
+  it('stores only salted scrypt hashes, a different salt per account', () => {
+    const rows = server.query<{ password_hash: string }>('SELECT password_hash FROM users');
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(new Set(rows.map((r) => r.password_hash.split('$')[1])).size).toBe(rows.length);
+  });
+});
+
+describe('the token', () => {
+  it.each([
+    ['missing', {}],
+    ['empty', { security: '' }],
+    ['unknown', { security: 'f'.repeat(64) }],
+    ['not a text', { security: 12 }],
+  ])('answers 403 when it is %s', async (_what, body) => {
+    const env = await server.call('/mobile/app/mymission/list/', body);
+    expect(env.status).toBe(403);
+  });
+
+  it('stops working after logout', async () => {
+    const token = await server.login();
+    expect((await server.call('/mobile/app/logout/', { security: token })).status).toBe(200);
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(403);
+    expect((await server.call('/mobile/app/logout/', { security: token })).status).toBe(403);
+  });
+
+  it('expires', async () => {
+    const token = await server.login();
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(403);
+  });
+
+  it('is never accepted as Basic authorization on other paths', async () => {
+    const res = await fetch(`${server.url}/mobile/app/user/load/`, {
+      method: 'POST',
+      headers: { authorization: basic('demo:demo1234'), 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect((await res.json()).status).toBe(403);
+  });
+});
+
+it('answers the configured version', async () => {
+  const old = await startTestServer({ versionType: 'R', version: 1001006001, demoPassword: 'other-pass' });
+  try {
+    const token = await old.login('alice', 'other-pass');
+    expect((await old.call('/mobile/app/server-version/get', { security: token })).result).toEqual({ version_type: 'R', version: 1001006001 });
+  } finally {
+    await old.close();
+  }
+});

@@ -1,0 +1,45 @@
+// Small HTTP client for the server's own tests: real requests against a running server.
+import { startServer, type RunningServer, type StartOptions } from './index';
+
+export interface Envelope {
+  status: number;
+  message: string;
+  result: any;
+}
+
+export interface TestServer extends RunningServer {
+  call(path: string, body?: Record<string, unknown>): Promise<Envelope>;
+  login(name?: string, password?: string): Promise<string>;
+  upload(path: string, fields: Record<string, string>, files?: Array<{ field: string; name: string; content: Buffer | string }>): Promise<Envelope>;
+}
+
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const server = await startServer({ port: 0, db: ':memory:', ...options });
+  const call = async (path: string, body: Record<string, unknown> = {}) => {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Envelope;
+  };
+  const login = async (name = 'demo', password = 'demo1234') => {
+    const res = await fetch(`${server.url}/mobile/app/security/get/`, {
+      method: 'POST',
+      headers: { authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`, 'content-type': 'application/json; charset=UTF-8' },
+    });
+    const env = (await res.json()) as Envelope;
+    if (env.status !== 200) throw new Error(`login failed: ${env.message}`);
+    return env.result.security as string;
+  };
+  const upload = async (path: string, fields: Record<string, string>, files: Array<{ field: string; name: string; content: Buffer | string }> = []) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const f of files) form.append(f.field, new Blob([typeof f.content === 'string' ? Buffer.from(f.content) : f.content]), f.name);
+    const res = await fetch(server.url + path, { method: 'POST', body: form });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Envelope;
+  };
+  return Object.assign(server, { call, login, upload });
+}
