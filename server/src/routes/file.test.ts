@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { startTestServer, type TestServer } from '../test_client';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer({ downloadTtlMs: 1500 });
+  token = await server.login();
+});
+afterAll(() => server.close());
+
+const mapping = (filePath: string, t = token) => server.call('/mobile/api/mapping-path/get/', { security: t, path: filePath, path_type: 'download_files' });
+
+it('gives a download path that serves the stored file without the token, and then expires', async () => {
+  const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 503');
+  const env = await mapping(att.file_path);
+  expect(env.status).toBe(200);
+  expect(env.result).not.toMatch(/^\//);
+  const address = `${server.url}/${env.result}`;
+  const res = await fetch(address);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/pdf');
+  expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  expect(res.headers.get('content-disposition')).toContain('inspection-checklist.pdf');
+  const expected = fs.readFileSync(path.join(__dirname, '..', '..', 'fixtures', 'files', 'inspection-checklist.pdf'));
+  expect(Buffer.from(await res.arrayBuffer()).equals(expected)).toBe(true);
+  await new Promise((r) => setTimeout(r, 1600));
+  expect((await fetch(address)).status).toBe(404);
+});
+
+it('can be ended at once from the test interface', async () => {
+  const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 501');
+  const address = `${server.url}/${(await mapping(att.file_path)).result}`;
+  server.expireDownloads();
+  expect((await fetch(address)).status).toBe(404);
+});
+
+it.each([
+  ['an unknown path', () => 'attachments/../../etc/passwd', 'demo'],
+  ['a file of a record the user may not see', () => server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 511')[0].file_path, 'alice'],
+])('refuses %s', async (_what, filePath, who) => {
+  const t = await server.login(who);
+  const env = await mapping(filePath(), t);
+  expect(env.status).toBe(404);
+});

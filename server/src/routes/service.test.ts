@@ -1,0 +1,90 @@
+import { startTestServer, type TestServer } from '../test_client';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+});
+afterAll(() => server.close());
+
+const catalogue = async (s = server, t = token) => (await s.call('/mobile/app/service/load/', { security: t })).result[0].content;
+
+describe('catalogue', () => {
+  it('has folders, a nested folder, the favourites folder "-2", an unavailable service and a service with steps', async () => {
+    const { list, tree, sort } = await catalogue();
+    expect(sort).toEqual([0, 10, 11, 12, 14]);
+    expect(tree['-2']).toEqual([102, 104]);
+    expect(tree['12']).toEqual([13, 104]);
+    expect(tree['13']).toEqual([103]);
+    expect(tree['0']).toEqual([101, 102, 103, 104, 105, 106, 107]);
+    expect(list['106']).toMatchObject({ id: 106, type: 'service', available: 0 });
+    expect(list['10']).toMatchObject({ id: 10, type: 'folder', setting: { setTitle: 'Finance' } });
+    const leave = list['102'];
+    expect(leave).toMatchObject({ api_path: 'hr/leave-request', available: 1, setting: { setTitle: 'Leave request', setColor: '0', setIcon: 'far fa-calendar-alt' } });
+    expect(leave.service.step).toEqual(['when', 'who', 'why']);
+    expect(Object.keys(leave.service.list)).toHaveLength(4);
+    expect(leave.service.list.when.column_list).toEqual(['FORMITM_FROM', 'FORMITM_DAYS', 'FORMITM_TO']);
+    expect(leave.column_override.FORMITM_REASON).toEqual({ setOverrideRequire: 'require', setOverrideTip: 'Tell your manager why' });
+  });
+
+  it('has no favourites folder on a server of version 1001006001', async () => {
+    const old = await startTestServer({ version: 1001006001 });
+    try {
+      expect((await catalogue(old, await old.login()))?.tree['-2']).toBeUndefined();
+    } finally {
+      await old.close();
+    }
+  });
+
+  it('adds and removes favourites', async () => {
+    const fav = (action: string, service_id: unknown) => server.call('/mobile/app/service/favorite/', { security: token, service_id, action });
+    expect((await fav('add', 101)).result).toEqual([102, 104, 101]);
+    expect((await catalogue()).tree['-2']).toEqual([102, 104, 101]);
+    expect((await fav('remove', 102)).result).toEqual([104, 101]);
+    expect((await fav('toggle', 101)).status).toBe(400);
+    expect((await fav('add', 10)).status).toBe(404); // a folder
+    expect((await fav('add', 'x')).status).toBe(400);
+  });
+});
+
+describe('service form and request', () => {
+  it('loads the form of an available service and refuses unavailable and unknown ones', async () => {
+    const env = await server.call('/mobile/app/formobject/load/', { security: token, api_path: 'hr/leave-request' });
+    expect(env.result.formobject.items.map((i: { id: string }) => i.id)).toContain('FORMITM_LEAVE_TYPE');
+    expect((await server.call('/mobile/app/formobject/load/', { security: token, api_path: 'facilities/parking' })).status).toBe(410);
+    expect((await server.call('/mobile/app/formobject/load/', { security: token, api_path: "x' OR 1=1 --" })).status).toBe(404);
+  });
+
+  it('turns a request into a record with defaults plus the sent values, and a mission of the assignee', async () => {
+    const env = await server.upload('/mobile/app/service/request/', {
+      security: token, api_path: 'it/ticket', service_id: '104',
+      formdata: JSON.stringify([{ id: 'FORMITM_SUBJECT', value: 'VPN drops every hour', type: 'inputbox' }, { id: 'FORMITM_SCREENSHOT', value: '', type: 'file' }]),
+      files_item: JSON.stringify(['FORMITM_SCREENSHOT']),
+    }, [{ field: 'FORMITM_SCREENSHOT', name: '../../etc/passwd.png', content: 'fake image' }]);
+    expect(env.status).toBe(200);
+    const { data_id, data_no } = env.result;
+    expect(data_no).toMatch(/^TK-\d{4}-\d{4}$/);
+    const values = server.storedValues(data_id);
+    expect(values).toMatchObject({ FORMITM_SUBJECT: 'VPN drops every hour', FORMITM_URGENCY: '2' });
+    const [file] = server.query<{ id: number; file_name: string; storage_id: string }>('SELECT id, file_name, storage_id FROM attachments WHERE record_id = ?', data_id);
+    expect(file.file_name).toBe('passwd.png');
+    expect(file.storage_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(values.FORMITM_SCREENSHOT).toBe(String(file.id));
+    // the service desk ticket goes to demo
+    const list = (await server.call('/mobile/app/mymission/list/', { security: token })).result;
+    expect(list[0]).toMatchObject({ data_no, flow_name: 'Service desk ticket', title: 'Service desk ticket - Demo User' });
+  });
+
+  it.each([
+    ['an unavailable service', { api_path: 'facilities/parking', service_id: '106' }],
+    ['a service id that does not match the path', { api_path: 'it/ticket', service_id: '101' }],
+    ['an id of another form', { api_path: 'it/ticket', service_id: '104', formdata: '[{"id":"FORMITM_PURPOSE","value":"x","type":"inputbox"}]' }],
+  ])('refuses %s and creates nothing', async (_what, fields) => {
+    const count = () => server.query('SELECT id FROM records').length;
+    const before = count();
+    const env = await server.upload('/mobile/app/service/request/', { security: token, formdata: '[]', files_item: '[]', ...fields });
+    expect(env.status).not.toBe(200);
+    expect(count()).toBe(before);
+  });
+});
