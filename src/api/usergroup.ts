@@ -1,0 +1,248 @@
+// The directory of the server's users and groups: process-wide caches with their
+// refresh rules, the three server calls behind them, and the lookups that turn ids
+// into names and into tree entries. Data side only; no screen code.
+import { bugDb, formatDateTime, logText, texts, valueText } from '../config/constants';
+import { formState } from '../obj/form_state';
+import type { HGroupHolder } from '../obj/form_state';
+import { DataModel } from '../obj/tree_data';
+import { restHttp } from './rest_http';
+
+const TAG = 'api.usergroup';
+type Rec = Record<string, unknown>;
+
+/** Full user list kept for at most this many whole seconds. */
+const USER_CACHE_SECONDS = 6000;
+
+/**
+ * The caches. `userDataFullUpdateTime` and `groupUpdateTime` are null until their
+ * first use, when they become "one day ago" and "now". `groupCount` starts at 0:
+ * the server answers the first check with "1" because no client holds 0 groups of
+ * a real directory, so the first check always loads the list.
+ */
+export const directory = {
+  userDataFull: [] as Rec[],
+  userDataFullUpdateTime: null as Date | null,
+  groupData: [] as Rec[],
+  groupUpdateTime: null as Date | null,
+  groupCount: 0,
+};
+
+let clock: () => Date = () => new Date();
+
+/** Tests put a clock of their own here; `null` restores the real one. */
+export function setDirectoryClock(next: (() => Date) | null): void {
+  clock = next ?? (() => new Date());
+}
+
+function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function idText(v: unknown): string {
+  return v === null || v === undefined ? 'null' : valueText(v);
+}
+
+function recordList(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRec) : [];
+}
+
+/** Users of a group, or every user for "" (cached for 6000 seconds). Empty on failure. */
+export async function apiUserList(groupId: string): Promise<Rec[]> {
+  const method = 'apiUserList';
+  let out: Rec[];
+  if (groupId === '') {
+    const body = {};
+    bugDb(2, TAG, method, 'enter,value is gId=null');
+    bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
+    const now = clock();
+    if (directory.userDataFullUpdateTime === null) {
+      directory.userDataFullUpdateTime = new Date(now.getTime() - 86400 * 1000);
+    }
+    const age = Math.floor((now.getTime() - directory.userDataFullUpdateTime.getTime()) / 1000);
+    if (age <= USER_CACHE_SECONDS) {
+      out = directory.userDataFull;
+    } else {
+      const res = await restHttp('/mobile/app/user/list/', body);
+      if (res.status === 200) {
+        directory.userDataFull = recordList(res.result);
+        directory.userDataFullUpdateTime = clock();
+        out = directory.userDataFull;
+      } else {
+        bugDb(1, TAG, method, `return code = ${res.status}`);
+        out = [];
+      }
+    }
+  } else {
+    const group = groupId === 'null' ? '9999' : groupId;
+    const body = { group_id: group };
+    bugDb(2, TAG, method, `enter,value is gId=${group}`);
+    bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
+    const res = await restHttp('/mobile/app/user/list/', body);
+    if (res.status === 200) {
+      out = recordList(res.result);
+    } else {
+      bugDb(1, TAG, method, `return code = ${res.status}`);
+      out = [];
+    }
+  }
+  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
+  return out;
+}
+
+/** Refreshes the group cache when the server says it is out of date. */
+export async function apiGroupList(): Promise<void> {
+  const method = 'apiGroupList';
+  if (directory.groupUpdateTime === null) directory.groupUpdateTime = clock();
+  const body = { count: directory.groupCount, updatetime: formatDateTime(directory.groupUpdateTime) };
+  bugDb(3, TAG, method, `starting,map1=${logText(body)}`);
+  bugDb(2, TAG, method, 'enter');
+  bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
+  const check = await restHttp('/mobile/app/group/check/', body);
+  if (check.status !== 200) {
+    bugDb(1, TAG, method, `return code = ${check.status}`);
+    return;
+  }
+  if (valueText(check.result) !== '1') return;
+  const res = await restHttp('/mobile/app/group/list/', {});
+  if (res.status !== 200) {
+    bugDb(1, TAG, method, `return code = ${res.status}`);
+    return;
+  }
+  const groups = recordList(res.result);
+  directory.groupUpdateTime = clock();
+  directory.groupCount = groups.length;
+  directory.groupData = groups;
+}
+
+// Name lookups run for every id of every user and group field; an id index per
+// cache list keeps them O(1). The index belongs to the list object, so a reload
+// (a new list) gets a new one.
+const nameIndexes = new WeakMap<Rec[], { length: number; byId: Map<string, Rec> }>();
+function indexOf(list: Rec[]): Map<string, Rec> {
+  let idx = nameIndexes.get(list);
+  if (!idx || idx.length !== list.length) {
+    const byId = new Map<string, Rec>();
+    // the last record with an id wins
+    for (const r of list) byId.set(idText(r.id), r);
+    idx = { length: list.length, byId };
+    nameIndexes.set(list, idx);
+  }
+  return idx.byId;
+}
+
+/** A user's nick name from the full list, or "[No data]" in the current language. */
+export function getUserNameFromFull(id: string): string {
+  bugDb(2, TAG, 'getUserNameFromFull', `${id},enter`);
+  const r = indexOf(directory.userDataFull).get(id);
+  const out = r ? valueText(r.nick_name) : texts.strNoData;
+  bugDb(3, TAG, 'getUserNameFromFull', `finished,output=${out}`);
+  return out;
+}
+
+/** A group's display name, or "". */
+export function getGroupName(id: string): string {
+  bugDb(2, TAG, 'getGroupName', `enter,value is Id=${id}`);
+  const r = indexOf(directory.groupData).get(id);
+  const out = r ? valueText(r.display_name) : '';
+  bugDb(3, TAG, 'getGroupName', `finished,output=${out}`);
+  return out;
+}
+
+function intOf(v: unknown, fallback: number): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return fallback;
+}
+
+/** Users whose nick name contains `search` (case-sensitive), as top entries of the tree. */
+export function getUserData(users: unknown[], search: string): DataModel[] {
+  bugDb(2, TAG, 'getUserData', 'enter');
+  bugDb(3, TAG, 'getUserData', `enter,value is userData=${logText(users)}`);
+  const out: DataModel[] = [];
+  for (const r of recordList(users)) {
+    const name = r.nick_name === null || r.nick_name === undefined ? '' : valueText(r.nick_name);
+    if (!name.includes(search)) continue;
+    out.push(new DataModel(intOf(r.id, -1), -1, name, { key: r.username }));
+  }
+  bugDb(3, TAG, 'getUserData', `finished,output=${logText(out)}`);
+  return out;
+}
+
+function groupEntry(g: Rec, parentId: number): DataModel {
+  return new DataModel(intOf(g.id, -1), parentId, valueText(g.display_name ?? ''), { key: g.group_uuid });
+}
+
+/**
+ * The group tree: every group, or, when the field's holder lists groups, those
+ * groups as top entries with their subgroups (two walks) below them.
+ */
+export function getGroupData(fieldId?: string | null): DataModel[] {
+  const method = 'getGroupData';
+  bugDb(2, TAG, method, 'enter');
+  bugDb(3, TAG, method, `enter,value is itemId=${fieldId ?? 'null'}`);
+  const holder = fieldId ? formState.formControllerOther.get(fieldId) : undefined;
+  const lists = isRec(holder) && Array.isArray(holder.lists) ? holder.lists : [];
+  const out: DataModel[] = [];
+  if (lists.length === 0) {
+    for (const g of directory.groupData) {
+      const parent = g.parent_group === null || g.parent_group === undefined ? -1 : intOf(g.parent_group, -1);
+      out.push(groupEntry(g, parent));
+    }
+  } else {
+    const included = new Set<string>();
+    const seen = new Set<string>();
+    for (const entry of lists) {
+      const uuid = isRec(entry) ? entry.value : undefined;
+      for (const g of directory.groupData) {
+        if (g.group_uuid !== uuid) continue;
+        included.add(idText(g.id));
+        const m = groupEntry(g, -1);
+        seen.add(`${m.id}/${m.parentId}`);
+        out.push(m);
+      }
+    }
+    for (let walk = 0; walk < 2; walk++) {
+      for (const g of directory.groupData) {
+        if (g.parent_group === null || g.parent_group === undefined) continue;
+        if (!included.has(idText(g.parent_group))) continue;
+        const m = groupEntry(g, intOf(g.parent_group, -1));
+        const key = `${m.id}/${m.parentId}`;
+        if (seen.has(key)) continue;
+        included.add(idText(g.id));
+        seen.add(key);
+        out.push(m);
+      }
+    }
+  }
+  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
+  return out;
+}
+
+/** Fills (or clears) the member half of an "h_group" field from the group's users. */
+export async function setUserFieldFromServer(fieldId: string, groupId: string, userId: string): Promise<void> {
+  const method = 'setUserFieldFromServer';
+  bugDb(2, TAG, method, `enter,value is itemId=${fieldId}`);
+  bugDb(
+    3,
+    TAG,
+    method,
+    `enter,value is itemId=${fieldId},gId=${groupId === '' ? 'null' : groupId},userId=${userId === '' ? 'null' : userId}`,
+  );
+  const holderAtStart = formState.formControllerOther.get(fieldId);
+  const users = await apiUserList(groupId);
+  const holder = formState.formControllerOther.get(fieldId);
+  // another form was loaded meanwhile: this answer belongs to no field any more
+  if (holder !== holderAtStart || !isRec(holder) || !('controller' in holder)) return;
+  const h = holder as unknown as HGroupHolder;
+  const match = users.find((r) => idText(r.id) === userId);
+  if (match) {
+    h.userText = valueText(match.nick_name ?? '');
+    h.controller.text = h.userText;
+  } else {
+    h.userId = '';
+    h.userText = '';
+    h.controller.text = '';
+  }
+}
+
+export type { Rec as DirectoryRecord };
