@@ -1,0 +1,114 @@
+import net from 'node:net';
+import { JSON_BODY_LIMIT } from './app';
+import { startTestServer, type TestServer } from './test_client';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer({ maxFileBytes: 64 * 1024 });
+  token = await server.login();
+});
+afterAll(() => server.close());
+afterEach(() => server.faults.clear());
+
+const raw = (path: string, body: string | Buffer, contentType = 'application/json; charset=UTF-8') =>
+  fetch(server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+
+describe('bad requests get an error envelope and the server keeps running', () => {
+  it.each([
+    ['broken JSON', '{"security": ', undefined, 400],
+    ['a JSON list', '[1, 2]', undefined, 400],
+    ['a JSON text', '"hello"', undefined, 400],
+    ['a prototype key', '{"__proto__": {"x": 1}}', undefined, 400],
+    ['plain text', 'security=abc', 'text/plain', 400],
+    ['an unknown content type', '<x/>', 'application/xml', 415],
+    ['a body over the limit', `{"security":"${'a'.repeat(JSON_BODY_LIMIT)}"}`, undefined, 413],
+  ])('%s', async (_what, body, contentType, status) => {
+    const res = await raw('/mobile/app/user/load/', body, contentType);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status, result: null });
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+  });
+
+  it('a multipart body that breaks off', async () => {
+    const body = '--xyz\r\nContent-Disposition: form-data; name="security"\r\n\r\nabc';
+    const res = await raw('/mobile/app/vqdata/update/', body, 'multipart/form-data; boundary=xyz');
+    expect((await res.json()).status).not.toBe(200);
+  });
+
+  it('an uploaded file over the server limit', async () => {
+    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, formdata: '[]' }, [{ field: 'FORMITM_PHOTOS', name: 'x.png', content: Buffer.alloc(65 * 1024) }]);
+    expect(env.status).toBe(413);
+  });
+
+  it('an unknown path is HTTP 404 with an envelope', async () => {
+    const res = await raw('/mobile/app/nothing/', '{}');
+    expect(res.status).toBe(404);
+    expect((await res.json()).status).toBe(404);
+  });
+});
+
+it('answers the preflight of another origin and allows it on the answer', async () => {
+  const pre = await fetch(`${server.url}/mobile/app/security/get/`, {
+    method: 'OPTIONS',
+    headers: { origin: 'http://localhost:19006', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,accept' },
+  });
+  expect(pre.status).toBeLessThan(300);
+  expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+  expect(pre.headers.get('access-control-allow-headers')).toMatch(/authorization/);
+  expect(pre.headers.get('access-control-allow-methods')).toMatch(/POST/);
+  const res = await fetch(`${server.url}/mobile/app/user/load/`, { method: 'POST', headers: { origin: 'http://localhost:19006', 'content-type': 'application/json' }, body: '{}' });
+  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+});
+
+describe('fault switches', () => {
+  const path = '/mobile/app/mymission/list/';
+  const list = () => fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ security: token }) });
+
+  it.each([
+    ['http500', async (res: Response) => expect(res.status).toBe(500)],
+    ['envelope403', async (res: Response) => expect(await res.json()).toMatchObject({ status: 403 })],
+    ['notJson', async (res: Response) => expect(await res.text()).toMatch(/^<html>/)],
+  ])('%s affects only its own path', async (fault, check) => {
+    server.faults.set(path, fault);
+    await check(await list());
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+    server.faults.clear(path);
+    expect((await list()).status).toBe(200);
+  });
+
+  it('delay holds the answer back', async () => {
+    server.faults.delay(path, 300);
+    const start = Date.now();
+    expect((await (await list()).json()).status).toBe(200);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+  });
+
+  it('resetConnection drops the connection without an answer', async () => {
+    server.faults.resetConnection(path);
+    await expect(list()).rejects.toThrow();
+    // the server still answers afterwards
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+  });
+
+  it('cannot be set by a request: no path of the server changes them', async () => {
+    await raw('/mobile/app/faults/', JSON.stringify({ path, fault: 'http500' }));
+    expect(server.faults.list()).toEqual([]);
+  });
+
+  it('reads the command-line form', () => {
+    const { parseFaultFlag } = jest.requireActual('./faults');
+    expect(parseFaultFlag('/mobile/app/mymission/list/=delay:1500')).toEqual(['/mobile/app/mymission/list/', { kind: 'delay', ms: 1500 }]);
+    expect(() => parseFaultFlag('/x=explode')).toThrow(/Unknown fault/);
+  });
+});
+
+it('never answers a request that is not HTTP with a crash', async () => {
+  await new Promise<void>((resolve) => {
+    const socket = net.connect(server.port, '127.0.0.1', () => socket.write('GARBAGE\r\n\r\n'));
+    socket.on('data', () => socket.destroy());
+    socket.on('close', () => resolve());
+    socket.on('error', () => resolve());
+  });
+  expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+});
