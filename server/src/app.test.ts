@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.faults.clear());
 
-const raw = (path: string, body: string | Buffer, contentType = 'application/json; charset=UTF-8') =>
+const raw = (path: string, body: string, contentType = 'application/json; charset=UTF-8') =>
   fetch(server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body });
 
 describe('bad requests get an error envelope and the server keeps running', () => {

@@ -36,7 +36,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   const upload = async (path: string, fields: Record<string, string>, files: Array<{ field: string; name: string; content: Buffer | string }> = []) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    for (const f of files) form.append(f.field, new Blob([typeof f.content === 'string' ? Buffer.from(f.content) : f.content]), f.name);
+    for (const f of files) form.append(f.field, new Blob([new Uint8Array(typeof f.content === 'string' ? Buffer.from(f.content) : f.content)]), f.name);
     const res = await fetch(server.url + path, { method: 'POST', body: form });
     expect(res.status).toBe(200);
     return (await res.json()) as Envelope;
