@@ -191,11 +191,15 @@ export async function signIn(
   await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
 }
 
-/** The text of the loading overlay's current message, once one is shown. */
-export async function overlayMessage(page: Page, timeout = 10000): Promise<string> {
-  const message = page.getByTestId('loading-message');
-  await message.waitFor({ timeout });
-  return (await message.innerText()).trim();
+/** The text of the loading overlay's result message of `kind`, once one is shown (not the spinner's). */
+export async function overlayMessage(
+  page: Page,
+  kind: 'error' | 'success' | 'info' = 'error',
+  timeout = 10000,
+): Promise<string> {
+  const box = page.getByTestId(`loading-${kind}`);
+  await box.waitFor({ timeout });
+  return (await box.getByTestId('loading-message').innerText()).trim();
 }
 
 /**
