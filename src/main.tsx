@@ -14,6 +14,10 @@ import { BackgroundTimerProvider } from './lib/background_timer';
 import { LoadingOverlay } from './lib/loading_overlay';
 import { LoginPage } from './page_login';
 import { MenuPage } from './page_menu';
+import { ListMission } from './page_mission';
+import { MissionData } from './page_mission_oper';
+import { ListHistory } from './page_setting_history';
+import { TextDialogHost } from './dialog/text';
 
 /** Every route name of the app; the navigator's parameter list (no route takes parameters). */
 export type RootStackParamList = {
@@ -50,6 +54,9 @@ function StartPage() {
 export const routeTable: Partial<Record<RouteName, ComponentType>> = {
   '/': StartPage,
   '/menu': MenuPage,
+  '/mission': ListMission,
+  '/mission/data': MissionData,
+  '/settings/history': ListHistory,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -105,6 +112,7 @@ export function MyApp() {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
+              <TextDialogHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

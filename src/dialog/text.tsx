@@ -1,0 +1,122 @@
+// The text dialog that edits one text cell of a subtable. `showTextDialog` opens it
+// through the one `TextDialogHost` mounted at the app root and completes when it closes.
+import React, { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { bugDb, texts } from '../config/constants';
+import { makeCalculate2 } from '../api/controller';
+import { formState } from '../obj/form_state';
+import type { VqObjFormField } from '../obj/form_field';
+
+interface Request {
+  id: number;
+  column: VqObjFormField;
+  columnIndex: number;
+  rowIndex: number;
+  done: () => void;
+}
+
+let open: Request | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+function publish(next: Request | null): void {
+  open = next;
+  listeners.forEach((l) => l());
+}
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const snapshot = () => open;
+
+/** the row list of a subtable: row 0 the column definitions, row r+1 the cells of row r */
+function rowsOf(subtableId: string): unknown[][] | null {
+  const rows = formState.formControllerOther.get(subtableId);
+  return Array.isArray(rows) ? (rows as unknown[][]) : null;
+}
+
+function cellText(column: VqObjFormField, j: number, r: number): string {
+  const cell = rowsOf(column.subtableId)?.[r + 1]?.[j];
+  return typeof cell === 'string' ? cell : cell === null || cell === undefined ? '' : String(cell);
+}
+
+/** edits cell (row r, column j) of the column's subtable; completes when the dialog closes */
+export function showTextDialog(_context: unknown, column: VqObjFormField, columnIndex: number, rowIndex: number): Promise<void> {
+  bugDb(2, 'dialog.text', 'showTextDialog', 'enter');
+  // a dialog still open is closed unchanged: only one is shown at a time
+  open?.done();
+  return new Promise<void>((resolve) => {
+    const request: Request = {
+      id: nextId++,
+      column,
+      columnIndex,
+      rowIndex,
+      done: () => {
+        if (open === request) publish(null);
+        resolve();
+      },
+    };
+    publish(request);
+  });
+}
+
+function TextDialog({ request }: { request: Request }): React.ReactElement {
+  const { column, columnIndex: j, rowIndex: r } = request;
+  const [pending, setPending] = useState(() => cellText(column, j, r));
+  const [error, setError] = useState<string | null>(null);
+
+  const onDone = () => {
+    if (pending === '' && column.fieldRequire) {
+      setError(texts.strRequiredField);
+      return;
+    }
+    if (pending !== cellText(column, j, r)) {
+      const row = rowsOf(column.subtableId)?.[r + 1];
+      if (row) {
+        row[j] = pending;
+        makeCalculate2(column.subtableId, true, j, r);
+      }
+    }
+    request.done();
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={request.done}>
+      <Pressable style={styles.backdrop} testID="text-dialog-outside" onPress={request.done}>
+        <Pressable style={styles.dialog} onPress={() => undefined}>
+          <Text style={styles.title}>{column.fieldTitle}</Text>
+          <TextInput
+            testID="text-dialog-input"
+            autoFocus
+            style={[styles.input, error !== null && styles.inputError]}
+            value={pending}
+            placeholder={column.fieldPlaceholder}
+            onChangeText={setPending}
+          />
+          {error !== null && <Text style={styles.error}>{error}</Text>}
+          <Pressable accessibilityRole="button" testID="text-dialog-done" style={styles.done} onPress={onDone}>
+            <Text style={styles.doneText}>Done</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** mounted once above the pages */
+export function TextDialogHost(): React.ReactElement | null {
+  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (!request) return null;
+  // a new key per request: every opening starts from the cell's current text
+  return <TextDialog key={request.id} request={request} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  input: { borderBottomWidth: 1, borderColor: '#90A4AE', paddingVertical: 6, fontSize: 15 },
+  inputError: { borderColor: '#D32F2F' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  done: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  doneText: { color: '#29414E', fontWeight: 'bold' },
+});

@@ -1,0 +1,155 @@
+// The mission page ("/mission/data"): loads the open mission's form, lets the user
+// fill it in and sends the changed fields back.
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { appColor, appState, texts } from './config/constants';
+import { apiMissionData, apiMissionSent } from './api/mission';
+import { makeCalculate2 } from './api/controller';
+import { checkRequire } from './api/form_data';
+import { arrangeByParent, formState } from './obj/form_state';
+import { loading } from './lib/loading';
+import { vqMissionMaker } from './form/maker';
+import type { RootStackParamList } from './main';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * Applies the relation rules to the loaded values once the form has been drawn,
+ * before the user touches anything; the first such pass clears formFirstBuild.
+ */
+export function executeAfterBuild(): void {
+  for (const rule of [...formState.formCalculate02]) {
+    if (rule.type !== 'relation') continue;
+    const first = rule.trigger[0];
+    const id = typeof first === 'string' ? first.replace(/#\(/g, '').replace(/\)/g, '') : '';
+    makeCalculate2(id, false, -1, -1);
+  }
+}
+
+/**
+ * Submit: every field validator through the form container and the whole-form check;
+ * on success the changed fields are sent. Returns true when the send was accepted.
+ */
+export async function submitMission(onLostSignIn: () => void): Promise<boolean> {
+  const fieldsPass = formState.formKey.validate();
+  if (!fieldsPass || !checkRequire()) {
+    loading.showInfo(texts.strCheckRequired);
+    return false;
+  }
+  const ok = await apiMissionSent();
+  if (appState.securityToken === '') {
+    onLostSignIn();
+    return false;
+  }
+  if (ok) loading.showSuccess(texts.strSentOk);
+  else loading.showError(texts.strSubmitFailed, false, 2);
+  return ok;
+}
+
+export function vqButtonSubmit(onPress: () => void): React.ReactElement {
+  return (
+    <Pressable
+      key="submit"
+      accessibilityRole="button"
+      testID="mission-submit"
+      style={[styles.submit, { width: Dimensions.get('window').width / 1.2 }]}
+      onPress={onPress}
+    >
+      <Text style={styles.submitText}>{texts.strSubmit}</Text>
+    </Pressable>
+  );
+}
+
+export function MissionData(): React.ReactElement {
+  const navigation = useNavigation<Nav>();
+  const [, redrawPage] = useReducer((n: number) => n + 1, 0);
+  const [fieldViews, setFieldViews] = useState<React.ReactElement[]>([]);
+  const mounted = useRef(true);
+  const sending = useRef(false);
+
+  const backToStart = useCallback(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }), [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const fetchData = async () => {
+      setFieldViews([]);
+      const items = await apiMissionData();
+      if (!mounted.current) return;
+      if (appState.securityToken === '') {
+        backToStart();
+        return;
+      }
+      formState.missionState = [];
+      formState.allState = [redrawPage];
+      const ordered = arrangeByParent(items);
+      formState.formFirstBuild = true;
+      setFieldViews(vqMissionMaker(ordered));
+    };
+    void fetchData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [backToStart]);
+
+  // after every drawing while the first build runs (the first relation pass ends it)
+  useEffect(() => {
+    if (formState.formFirstBuild && fieldViews.length > 0) executeAfterBuild();
+  });
+
+  const onSubmit = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const ok = await submitMission(backToStart);
+      if (ok && mounted.current) navigation.goBack();
+    } finally {
+      sending.current = false;
+    }
+  }, [backToStart, navigation]);
+
+  return (
+    <View style={styles.page} testID="mission-data">
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction color="#FFFFFF" testID="mission-data-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={formState.formName} color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.card}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {fieldViews}
+          {vqButtonSubmit(() => void onSubmit())}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export default MissionData;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  card: {
+    flex: 1,
+    margin: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  form: { padding: 12, paddingBottom: 32 },
+  submit: {
+    height: 45,
+    marginTop: 32,
+    alignSelf: 'center',
+    borderRadius: 22.5,
+    backgroundColor: '#29414E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+});
