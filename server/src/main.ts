@@ -71,7 +71,13 @@ async function main() {
   process.stdout.write(`VELQUIN reference server listening on ${server.url}\n`);
   process.stdout.write(`version ${server.settings.versionType} ${server.settings.version}; seed accounts: demo, alice, bob, carol, david, erin, frank, grace\n`);
   for (const [path, fault] of server.faults.list()) process.stdout.write(`fault on ${path}: ${JSON.stringify(fault)}\n`);
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: string) => {
+    process.stderr.write(`${signal}: stopping\n`);
+    if (stopping) process.exit(1);
+    stopping = true;
+    // a client holding a connection open must not keep the process alive
+    setTimeout(() => process.exit(0), 2000).unref();
     server.close().then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGINT', stop);
