@@ -35,11 +35,11 @@ export interface LogLine {
   text: string;
 }
 
-/** Turns the log on (level 3) and records every line the diagnostic log prints. */
-export function captureLog(): { lines: LogLine[]; texts: (level?: string) => string[]; restore: () => void } {
+/** Turns the log on (to `level`, 3 by default) and records every line the diagnostic log prints. */
+export function captureLog(level = 3): { lines: LogLine[]; texts: (level?: string) => string[]; restore: () => void } {
   const lines: LogLine[] = [];
   const before = appState.debugLevel;
-  appState.debugLevel = 3;
+  appState.debugLevel = level;
   const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     const m = /^\[(\w+)\]\[[^,]+,([^,]+),([^\]]+)\]:([\s\S]*)$/.exec(String(line));
     if (m) lines.push({ level: m[1], cls: m[2], method: m[3], text: m[4] });

@@ -1,0 +1,381 @@
+import { TextController } from '../lib/text_controller';
+import { VqObjFormField } from '../obj/form_field';
+import { formState } from '../obj/form_state';
+import { captureLog, entry, item, loadForm, rule } from './__fixtures__/form_fixture';
+import { MAX_CHAIN_DEPTH, makeCalculate, makeCalculate2 } from './calculate';
+import { getControllerData, setController } from './controller';
+import { runDateRule } from './date_rules';
+
+const text = (id: string) => (formState.formController.get(id) as TextController | undefined)?.text;
+const num = (id: string, trigger: string[], calculate: unknown, fill: string[], condition: unknown[] = []) =>
+  rule(id, { type: 'num', trigger, condition, fill, calculate });
+
+describe('conditions', () => {
+  // FORMITM_x holds L; the rule fills FORMITM_out with 1 when "#(FORMITM_x) op R" holds
+  test.each([
+    ['10', '>', '9', true],
+    ['10.5', '>', '9', false], // text mode: "1" sorts before "9"
+    ['-3', '<', '2', true],
+    ['0x10', '==', '16', true],
+    ['abc', '<', 'abd', true],
+    ['ab', '<', 'abc', true],
+    ['5', '>=', '5', true],
+    ['5', '<=', '4', false],
+    ['a', '!=', 'b', true],
+    ['a', '~', 'a', false],
+    ['9223372036854775807', '>', '9223372036854775806', true],
+  ])('%s %s %s holds: %s', (L, op, R, holds) => {
+    loadForm(
+      [item('FORMITM_x', 'inputbox'), item('FORMITM_out', 'inputbox'), num('C', ['#(FORMITM_x)'], '1', ['#(FORMITM_out)'], [{ column: '#(FORMITM_x)', condition: op, value: R }])],
+      [entry('FORMITM_x', 'inputbox', L), entry('FORMITM_out', 'inputbox', '')],
+    );
+    makeCalculate2('FORMITM_x');
+    expect(text('FORMITM_out')).toBe(holds ? '1' : '');
+  });
+
+  test('every condition is evaluated: two failing of three give three mode lines and one "no condition match"', () => {
+    loadForm(
+      [
+        item('FORMITM_x', 'inputbox'),
+        num('C', ['#(FORMITM_x)'], '1', [], [
+          { column: '#(FORMITM_x)', condition: '==', value: '1' },
+          { column: '#(FORMITM_x)', condition: '==', value: 'a' },
+          { column: '#(FORMITM_x)', condition: '>', value: '0' },
+        ]),
+      ],
+      [entry('FORMITM_x', 'inputbox', '5')],
+    );
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_x');
+      const lines = log.lines.filter((l) => l.method === 'makeCalculate02').map((l) => l.text);
+      expect(lines).toEqual([
+        'FORMITM_x,trigger calculate.',
+        'FORMITM_x,calculate keep in digital mode.',
+        'FORMITM_x,calculate change to String mode.',
+        'FORMITM_x,calculate keep in digital mode.',
+        'FORMITM_x,no condition match',
+      ]);
+      expect(log.lines.find((l) => l.method === 'makeCalculate2')?.text).toBe('FORMITM_x,enter');
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('#G1( compares the group id and #G2( the user id of a group-and-user field', () => {
+    const cond = (column: string, value: string) => [{ column, condition: '==', value }];
+    loadForm(
+      [
+        item('FORMITM_hg', 'h_group'),
+        item('FORMITM_g', 'inputbox'),
+        item('FORMITM_u', 'inputbox'),
+        num('C1', ['#G1(FORMITM_hg)'], '1', ['#(FORMITM_g)'], cond('#G1(FORMITM_hg)', '12')),
+        num('C2', ['#G2(FORMITM_hg)'], '2', ['#(FORMITM_u)'], cond('#G2(FORMITM_hg)', '34')),
+      ],
+      [entry('FORMITM_g', 'inputbox', ''), entry('FORMITM_u', 'inputbox', '')],
+    );
+    formState.formController.set('FORMITM_hg', new TextController('G'));
+    formState.formControllerOther.set('FORMITM_hg', { groupId: '12', groupText: 'G', controller: new TextController(''), userId: '34', userText: '' });
+    makeCalculate2('FORMITM_hg');
+    expect([text('FORMITM_g'), text('FORMITM_u')]).toEqual(['1', '2']);
+  });
+});
+
+describe('number rules', () => {
+  test.each([
+    ['7/2', '7', '2', '3.5'],
+    ['6/3', '6', '3', '2'],
+    ['1/0', '1', '0', 'Infinity'],
+    ['an empty field counts 0', '', '5', '0'],
+    ['a text that is no number counts 0', 'abc', '5', '0'],
+    ['a thousands separator makes 0', '1,000', '5', '0'],
+    ['a decimal keeps its digits', '2.50', '2', '1.25'],
+  ])('%s', (_n, a, b, out) => {
+    loadForm(
+      [item('FORMITM_a', 'inputbox'), item('FORMITM_b', 'inputbox'), item('FORMITM_r', 'inputbox'), num('C', ['#(FORMITM_a)'], '#(FORMITM_a)/#(FORMITM_b)', ['#(FORMITM_r)'])],
+      [entry('FORMITM_a', 'inputbox', a), entry('FORMITM_b', 'inputbox', b), entry('FORMITM_r', 'inputbox', '')],
+    );
+    makeCalculate2('FORMITM_a');
+    expect(text('FORMITM_r')).toBe(out);
+    expect(formState.formChangedField).toEqual(['FORMITM_a', 'FORMITM_r']);
+  });
+
+  test('holders of other kinds: option maps give their last checked value, lists their first element', () => {
+    loadForm(
+      [
+        item('FORMITM_cb', 'checkbox', { lists: [{ value: '2' }, { value: '3' }] }),
+        item('FORMITM_l', 'list'),
+        item('FORMITM_r', 'inputbox'),
+        num('C', ['#(FORMITM_cb)'], '#(FORMITM_cb)*10+#(FORMITM_l)', ['#(FORMITM_r)']),
+      ],
+      [entry('FORMITM_cb', 'checkbox', ['2', '3']), entry('FORMITM_l', 'list', ['4', '9']), entry('FORMITM_r', 'inputbox', '')],
+    );
+    makeCalculate2('FORMITM_cb');
+    expect(text('FORMITM_r')).toBe('34');
+  });
+
+  test('a failing expression is logged, its fills skipped, and the next rule still runs', () => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_r1', 'inputbox'),
+        item('FORMITM_r2', 'inputbox'),
+        num('C1', ['#(FORMITM_a)'], '#(FORMITM_a) + nope', ['#(FORMITM_r1)']),
+        num('C2', ['#(FORMITM_a)'], '#(FORMITM_a) + 1', ['#(FORMITM_r2)']),
+        num('C3', ['#(FORMITM_a)'], '#(FORMITM_missing) + 1', ['#(FORMITM_r1)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '1'), entry('FORMITM_r1', 'inputbox', 'kept'), entry('FORMITM_r2', 'inputbox', '')],
+    );
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_a');
+      expect([text('FORMITM_r1'), text('FORMITM_r2')]).toEqual(['kept', '2']);
+      const errors = log.texts('ERROR');
+      expect(errors).toHaveLength(2);
+      expect(errors[0]).toMatch(/^FORMITM_a,error,unknown variable "nope"/);
+      expect(log.texts('DEBUG')).toContain('FORMITM_a,expression rule is #(FORMITM_missing) + 1');
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('calculator fields re-evaluate when a field they reference changes; failures are silent', () => {
+    loadForm(
+      [item('FORMITM_a', 'inputbox'), item('FORMITM_c', 'inputcaculate'), item('FORMITM_bad', 'inputcaculate')],
+      [entry('FORMITM_a', 'inputbox', '4'), entry('FORMITM_c', 'inputcaculate', ''), entry('FORMITM_bad', 'inputcaculate', 'old')],
+    );
+    formState.formCalculate.set('FORMITM_c', '#(FORMITM_a)*#(FORMITM_a)+1');
+    formState.formCalculate.set('FORMITM_bad', '#(FORMITM_a)+');
+    makeCalculate('FORMITM_a');
+    expect([text('FORMITM_c'), text('FORMITM_bad')]).toEqual(['17', 'old']);
+    (formState.formController.get('FORMITM_a') as TextController).text = '';
+    makeCalculate('FORMITM_a');
+    expect(text('FORMITM_c')).toBe('1');
+    expect(formState.formChangedField).toEqual(['FORMITM_a']);
+  });
+});
+
+describe('text rules', () => {
+  const step = (type: string, from: string, to: string, para1 = '', para2 = '') => ({ type, from, para1, para2, to });
+
+  test('steps read field values and earlier variables; unknown step types give ""', () => {
+    loadForm(
+      [
+        item('FORMITM_name', 'inputbox'),
+        item('FORMITM_hg', 'h_group'),
+        item('FORMITM_out', 'inputbox'),
+        item('FORMITM_out2', 'inputbox'),
+        item('FORMITM_out3', 'inputbox'),
+        rule('S', {
+          type: 'string',
+          trigger: ['#(FORMITM_name)'],
+          condition: [],
+          calculate: [
+            step('strip', '#(FORMITM_name)', 'v1'),
+            step('upper', 'v1', 'v2'),
+            step('add', 'v2', 'v3', '-', ''),
+            step('add', 'v3', 'v3', '#G1(FORMITM_hg)'),
+            step('replace', 'v3', 'v4', 'A', 'a'),
+            step('lower', 'v4', 'v5'),
+            step('reverse', 'v5', 'v6'),
+          ],
+          fill: [
+            { column: 'v4', target: '#(FORMITM_out)' },
+            { column: 'v6', target: '#(FORMITM_out2)' },
+            { column: 'nope', target: '#(FORMITM_out3)' },
+          ],
+          app_name: '',
+          flow_name: '',
+          rule: [],
+          dyrule: [],
+        }),
+      ],
+      [entry('FORMITM_name', 'inputbox', '  Anna '), entry('FORMITM_out', 'inputbox', ''), entry('FORMITM_out2', 'inputbox', 'x'), entry('FORMITM_out3', 'inputbox', 'same')],
+    );
+    formState.formController.set('FORMITM_hg', new TextController('G'));
+    formState.formControllerOther.set('FORMITM_hg', { groupId: '12', groupText: 'G', controller: new TextController(''), userId: '3', userText: '' });
+    makeCalculate2('FORMITM_name');
+    expect([text('FORMITM_out'), text('FORMITM_out2'), text('FORMITM_out3')]).toEqual(['aNNa-12,3', '', 'same']);
+    // the references are read anew on the next run
+    (formState.formController.get('FORMITM_name') as TextController).text = 'bo';
+    makeCalculate2('FORMITM_name');
+    expect(text('FORMITM_out')).toBe('BO-12,3');
+  });
+});
+
+describe('relation rules', () => {
+  const relationForm = (relation: unknown[]) =>
+    loadForm(
+      [
+        item('FORMITM_kind', 'inputbox'),
+        item('FORMITM_detail', 'inputbox', { title: 'Detail' }),
+        rule('R', { type: 'relation', trigger: ['#(FORMITM_kind)'], condition: [{ column: '#(FORMITM_kind)', condition: '==', value: 'car' }], relation }),
+      ],
+      [entry('FORMITM_kind', 'inputbox', 'car')],
+    );
+
+  test('replaces the matching definitions, keeping their subtable rules; a redraw follows', () => {
+    relationForm([{ id: 'FORMITM_detail', type: 'inputbox', parent: 'public', hidden: true, config: { title: 'Plate number', require: true } }]);
+    const old = formState.formObject.find((f) => f.fieldId === 'FORMITM_detail')!;
+    old.subCalculates = [];
+    const redraws: string[] = [];
+    formState.missionState = [() => redraws.push('field')];
+    formState.allState = [() => redraws.push('page')];
+    formState.formFirstBuild = true;
+    makeCalculate2('FORMITM_kind');
+    const now = formState.formObject.find((f) => f.fieldId === 'FORMITM_detail')!;
+    expect(now).not.toBe(old);
+    expect([now.fieldTitle, now.fieldRequire, now.fieldHidden, now.subCalculates]).toEqual(['Plate number', true, true, old.subCalculates]);
+    expect(formState.formObject.map((f) => f.fieldId)).toEqual(['FORMITM_kind', 'FORMITM_detail', 'R']);
+    expect(redraws).toEqual(['field', 'page']);
+    expect(formState.formFirstBuild).toBe(false);
+  });
+
+  test('ids that match no field leave formObject unchanged in content', () => {
+    relationForm([{ id: 'FORMITM_other', type: 'inputbox', config: {} }]);
+    const before = formState.formObject.map((f) => f.fieldId);
+    const detail = formState.formObject[1];
+    makeCalculate2('FORMITM_kind');
+    expect(formState.formObject.map((f) => f.fieldId)).toEqual(before);
+    expect(formState.formObject[1]).toBe(detail);
+  });
+});
+
+describe('date rules', () => {
+  test.each([
+    ['date', '2021-01-31,plus,0,1,0', '2021-03-03'],
+    ['date', '2021-03-01,minus,0,0,1', '2021-02-28'],
+    ['date', '2020-02-29,plus,1,0,0', '2021-03-01'],
+    ['date', '2021-12-31,plus,0,1,1', '2022-02-01'],
+    ['date', '110-02-28,plus,0,0,1', '110-03-01'],
+    ['date', '110-12-31,plus,0,0,1', '111-01-01'],
+    ['date', '2021-05-06 10:00:00,plus,0,0,1', '1970-01-02'],
+    ['date', 'garbage,plus,0,0,1', '1970-01-02'],
+    ['date', '2021-05-06,plus,,1.5,x', '2021-05-06'],
+    ['datetime', '2021-05-06 23:30:00,plus,0,0,0,1,0,0', '2021-05-07 00:30:00'],
+    ['datetime', '2021-05-06 00:10:00,minus,0,0,0,0,20,0', '2021-05-05 23:50:00'],
+    ['datetime', '2021-05-06,plus,0,0,0,0,0,90', '2021-05-06 00:01:30'],
+    ['datetime', '110-05-06 23:30:00,plus,0,0,0,1,0,0', '110-05-07'],
+    ['datetime2', '2021-05-06 23:30:00,plus,0,0,1,8,0,0', '2021-05-07 08:00:00'],
+    ['datetime2', '2021-05-06,minus,0,1,0,23,59,59', '2021-04-06 23:59:59'],
+  ] as const)('%s %s gives %s', (kind, params, out) => {
+    expect(runDateRule(kind, 'F', params)).toBe(out);
+  });
+
+  test('a wrong parameter count is logged and writes nothing', () => {
+    const log = captureLog();
+    try {
+      expect(runDateRule('date', 'F', '2021-01-01,plus,0,0,1,5')).toBeNull();
+      expect(runDateRule('datetime', 'F', '2021-01-01,plus,0,0,1')).toBeNull();
+      expect(log.texts('ERROR')).toEqual(['F,Calculate error , need 5 parameter', 'F,Calculate error , need 8 parameter']);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a date rule reads its base and amounts from fields and fills a date field', () => {
+    loadForm(
+      [
+        item('FORMITM_start', 'date'),
+        item('FORMITM_days', 'inputbox'),
+        item('FORMITM_end', 'date'),
+        rule('D', { type: 'date', trigger: ['#(FORMITM_start)', '#(FORMITM_days)'], condition: [], fill: ['#(FORMITM_end)'], calculate: '#(FORMITM_start),plus,0,0,#(FORMITM_days)' }),
+      ],
+      [entry('FORMITM_start', 'date', '2021-02-20'), entry('FORMITM_days', 'inputbox', '10'), entry('FORMITM_end', 'date', '')],
+    );
+    setController('FORMITM_days', '10');
+    expect(text('FORMITM_end')).toBe('2021-03-02');
+  });
+});
+
+describe('chains end', () => {
+  test('a fill cycle (A fills B, B fills A) ends and is logged once', () => {
+    loadForm(
+      [item('FORMITM_a', 'inputbox'), item('FORMITM_b', 'inputbox'), num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_b)']), num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_a)'])],
+      [entry('FORMITM_a', 'inputbox', '1'), entry('FORMITM_b', 'inputbox', '')],
+    );
+    let redraws = 0;
+    formState.allState = [() => redraws++];
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_a');
+      expect([text('FORMITM_a'), text('FORMITM_b')]).toEqual(['3', '2']);
+      expect(log.texts('ERROR')).toEqual(['FORMITM_a,calculation cycle stopped, already calculating in this chain']);
+      expect(redraws).toBe(1);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a rule filling its own trigger ends', () => {
+    loadForm([item('FORMITM_a', 'inputbox'), num('AA', ['#(FORMITM_a)'], '#(FORMITM_a)*2', ['#(FORMITM_a)'])], [entry('FORMITM_a', 'inputbox', '3')]);
+    makeCalculate2('FORMITM_a');
+    expect(text('FORMITM_a')).toBe('6');
+  });
+
+  test('a chain deeper than the bound stops at the bound', () => {
+    const n = MAX_CHAIN_DEPTH + 50;
+    const items = [];
+    for (let i = 0; i <= n; i++) items.push(item(`FORMITM_${i}`, 'inputbox'));
+    for (let i = 0; i < n; i++) items.push(num(`C${i}`, [`#(FORMITM_${i})`], `#(FORMITM_${i})+1`, [`#(FORMITM_${i + 1})`]));
+    loadForm(items, [entry('FORMITM_0', 'inputbox', '0')]);
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_0');
+      expect(text(`FORMITM_${MAX_CHAIN_DEPTH}`)).toBe(String(MAX_CHAIN_DEPTH));
+      expect(text(`FORMITM_${MAX_CHAIN_DEPTH + 1}`)).toBeUndefined();
+      expect(log.texts('ERROR')).toEqual([`FORMITM_${MAX_CHAIN_DEPTH},calculation chain too deep, stopped`]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a lattice of fills whose paths multiply is cut by the rule budget', () => {
+    // 40 layers of two fields; every field fills both fields of the next layer: 2^40 paths
+    const items = [];
+    for (let l = 0; l <= 40; l++) for (const s of ['a', 'b']) items.push(item(`FORMITM_${l}${s}`, 'inputbox'));
+    for (let l = 0; l < 40; l++) {
+      for (const s of ['a', 'b']) items.push(num(`C${l}${s}`, [`#(FORMITM_${l}${s})`], '1', [`#(FORMITM_${l + 1}a)`, `#(FORMITM_${l + 1}b)`]));
+    }
+    loadForm(items);
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_0a');
+      const errors = log.texts('ERROR');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/^FORMITM_\d+[ab],too many chained rules, the rest is skipped$/);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('subtable rules', () => {
+  test('a column change runs the subtable rules on its row and fills a column of that row', () => {
+    const st = item('FORMITM_T', 'subtable', {
+      form_object: {
+        items: [
+          item('FORMITM_qty', 'inputbox'),
+          item('FORMITM_price', 'inputbox'),
+          item('FORMITM_unit', 'list'),
+          item('FORMITM_sum', 'inputbox'),
+          rule('SC', { type: 'num', trigger: ['#(FORMITM_qty)'], condition: [{ column: '#(FORMITM_qty)', condition: '>', value: '0' }], fill: ['#(FORMITM_sum)', '#(FORMITM_nowhere)'], calculate: '#(FORMITM_qty)*#(FORMITM_price)+#(FORMITM_unit)' }),
+        ],
+      },
+    });
+    st.parent = 'public';
+    (st.config as Record<string, unknown>).form_object = { items: ((st.config as Record<string, unknown>).form_object as { items: Array<Record<string, unknown>> }).items.map((i) => ({ ...i, parent: i.type === 'calculate' ? 'FORMITM_T' : 'public' })) };
+    loadForm([st, item('FORMITM_main', 'inputbox')], [entry('FORMITM_T', 'subtable', null)]);
+    const def = formState.formObject[0] as VqObjFormField;
+    formState.formControllerOther.set('FORMITM_T', [def.subFields, ['1', '1', [], ''], ['3', '2.5', [], '']]);
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_T', true, 0, 1);
+      expect(getControllerData('FORMITM_T', true, 3, 1)).toBe('7.5');
+      expect(getControllerData('FORMITM_T', true, 3, 0)).toBe('');
+      expect(log.texts('ERROR')).toEqual(['FORMITM_T,unsupported column in subtable : at -1,1']);
+    } finally {
+      log.restore();
+    }
+  });
+});

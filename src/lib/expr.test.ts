@@ -1,0 +1,62 @@
+import { ExprError, evaluateExpression, numberText } from './expr';
+
+describe('evaluateExpression', () => {
+  test.each([
+    ['7/2', 3.5],
+    ['6/3', 2],
+    ['1/0', Infinity],
+    ['1 + 2 * 3', 7],
+    ['{1 + 2} * 3', 9],
+    ['(1 + {2 * (3 - 1)})', 5],
+    ['-2^2', -4],
+    ['2^3^2', 512],
+    ['2^-1', 0.5],
+    ['3!', 6],
+    ['-3!', -6],
+    ['0!', 1],
+    ['2.5!', NaN],
+    ['7 % 3', 1],
+    ['-7 % 3', -1],
+    ['+5 - -5', 10],
+    ['sqrt(16)', 4],
+    ['nrt(3, 27)', 3],
+    ['log(2, 8)', 3],
+    ['ln(1)', 0],
+    ['e(0)', 1],
+    ['sin(0) + cos(0) + tan(0)', 1],
+    ['arcsin(1) * 2', Math.PI],
+    ['arccos(1) + arctan(0)', 0],
+    ['abs(-3) + ceil(1.2) + floor(1.8)', 6],
+    ['sgn(-4) + sgn(0) + sgn(9)', 0],
+    ['1e-7 * 10', 1e-6],
+    ['.5 + 1.', 1.5],
+  ])('%s = %p', (src, value) => {
+    const v = evaluateExpression(src);
+    if (Number.isNaN(value)) expect(v).toBeNaN();
+    else expect(v).toBeCloseTo(value, 12);
+  });
+
+  test.each([[''], ['1 +'], ['x + 1'], ['PI'], ['(1 + 2'], ['(1 + 2}'], ['sqrt 4'], ['log(8)'], ['1 2'], ['#(FORMITM_a) + 1'], ['2 ** 3'], ['Infinity']])(
+    '%p fails',
+    (src) => {
+      expect(() => evaluateExpression(src)).toThrow(ExprError);
+    },
+  );
+
+  test('deep nesting fails cleanly instead of overflowing the stack', () => {
+    expect(() => evaluateExpression('('.repeat(100000) + '1' + ')'.repeat(100000))).toThrow(ExprError);
+    expect(() => evaluateExpression('-'.repeat(100000) + '1')).toThrow(ExprError);
+  });
+});
+
+test.each([
+  [3.5, '3.5'],
+  [2, '2'],
+  [Infinity, 'Infinity'],
+  [NaN, 'NaN'],
+  [1e21, '1e+21'],
+  [1e-7, '1e-7'],
+  [0.1 + 0.2, '0.30000000000000004'],
+])('numberText(%p) = %s', (n, text) => {
+  expect(numberText(n)).toBe(text);
+});
