@@ -26,7 +26,7 @@ export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: 
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.maxFileBytes, files: 20, fields: 50, fieldSize: 2 * 1024 * 1024, parts: 80 },
+    limits: { fileSize: ctx.settings.maxFileBytes, files: 10, fields: 50, fieldSize: 2 * 1024 * 1024, parts: 80 },
   });
 
   // the login call sends the JSON content type with an empty body

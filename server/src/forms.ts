@@ -41,7 +41,18 @@ export function valueItems(items: FormItem[]): FormItem[] {
 
 /** The saved values of a record as the load answer carries them: one entry per input item. */
 export function buildFormData(items: FormItem[], values: Record<string, unknown>) {
-  return valueItems(items).map((i) => ({ id: i.id, type: i.type, value: i.id in values ? values[i.id] : null }));
+  return valueItems(items).map((i) => {
+    const v = Object.prototype.hasOwnProperty.call(values, i.id) ? values[i.id] : null;
+    return { id: i.id, type: i.type, value: v === null ? emptyValue(i.type) : v };
+  });
+}
+
+/** What a field without a stored value is loaded with, in the shape its kind keeps. */
+export function emptyValue(kind: string): unknown {
+  if (['list', 'checkbox', 'n_group', 'n_user'].includes(kind)) return [];
+  if (kind === 'h_group') return { group: -1, user: -1 };
+  if (kind === 'subtable') return null;
+  return TEXT_KINDS.has(kind) ? '' : null;
 }
 
 /** The starting values of a new request, from each item's "config"."value". */
@@ -80,7 +91,8 @@ export function parseFormData(items: FormItem[], text: unknown): SubmittedEntry[
     throw badRequest('"formdata" is not JSON');
   }
   if (!Array.isArray(parsed)) throw badRequest('"formdata" must be a JSON list');
-  const byId = new Map(valueItems(items).map((i) => [i.id, i]));
+  // labels are part of a new request's default data, so an entry may name one; it carries no value
+  const byId = new Map(items.filter((i) => typeof i.id === 'string' && /^FORM(ITM|LABEL)_/.test(i.id)).map((i) => [i.id, i]));
   return parsed.map((entry, n) => {
     if (!isPlainObject(entry)) throw badRequest(`formdata entry ${n} is not an object`);
     const { id, type } = entry;
@@ -88,8 +100,8 @@ export function parseFormData(items: FormItem[], text: unknown): SubmittedEntry[
     const item = byId.get(id);
     if (!item) throw badRequest(`Field ${id} does not belong to this form`);
     if (item.type !== type) throw badRequest(`Field ${id} is of type ${item.type}, not ${type}`);
-    const hasValue = 'value' in entry;
-    const value = hasValue ? normaliseValue(item, entry.value) : undefined;
+    const value = 'value' in entry ? normaliseValue(item, entry.value) : undefined;
+    const hasValue = 'value' in entry && item.type !== 'label';
     return { id, type, value, hasValue };
   });
 }
@@ -114,6 +126,7 @@ function normaliseValue(item: FormItem, value: unknown): unknown {
     return { group: part(value.group), user: part(value.user) };
   }
   if (item.type === 'subtable') return subtableRows(item, value, bad);
+  if (item.type === 'label') return null;
   throw bad(`type ${item.type} carries no value`);
 }
 

@@ -77,7 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     version: options.version ?? 1001007000,
     tokenTtlSec: options.tokenTtlSec ?? 8 * 3600,
     downloadTtlMs: options.downloadTtlMs ?? 5 * 60_000,
-    maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
+    maxFileBytes: options.maxFileBytes ?? 10 * 1024 * 1024,
   };
   const log = options.log ?? (() => {});
   if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234');

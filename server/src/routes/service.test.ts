@@ -76,6 +76,17 @@ describe('service form and request', () => {
     expect(list[0]).toMatchObject({ data_no, flow_name: 'Service desk ticket', title: 'Service desk ticket - Demo User' });
   });
 
+  it('accepts the label entries of the default data and gives the request to the assignee', async () => {
+    const env = await server.upload('/mobile/app/service/request/', {
+      security: token, api_path: 'finance/expense-claim', service_id: '101', files_item: '[]',
+      formdata: JSON.stringify([{ id: 'FORMLABEL_INTRO', type: 'label' }, { id: 'FORMITM_PURPOSE', value: 'Taxi to the airport', type: 'inputbox' }]),
+    });
+    expect(env.status).toBe(200);
+    expect(server.storedValues(env.result.data_id)).not.toHaveProperty('FORMLABEL_INTRO');
+    const alice = (await server.call('/mobile/app/mymission/list/', { security: await server.login('alice') })).result;
+    expect(alice[0]).toMatchObject({ data_no: env.result.data_no, create_user_fk_id__nick_name: 'Demo User', assignee_id__nick_name: 'Alice Chen' });
+  });
+
   it.each([
     ['an unavailable service', { api_path: 'facilities/parking', service_id: '106' }],
     ['a service id that does not match the path', { api_path: 'it/ticket', service_id: '101' }],
