@@ -33,6 +33,7 @@ import {
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
 import type { RootStackParamList } from './main';
+import { clearFieldVariable } from './obj/form_state';
 import { biometrics } from './platform/biometrics';
 
 export const appLogo = require('../assets/images/velquin_m2.png');
@@ -153,6 +154,7 @@ export function LoginPage() {
   useEffect(() => {
     open.current = true;
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    clearFieldVariable();
     cancelMissionCheckTimer();
     // issued together, handled in this order
     const reads = ['url', 'usr', 'pwd', 'auto_store_password', 'auto_finger_login', 'languageSet'].map((key) =>

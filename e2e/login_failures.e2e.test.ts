@@ -1,0 +1,56 @@
+// What the login page does with servers that fail: it says so, keeps what was
+// typed, and the next try works once the server does.
+import { AddressInfo, createServer } from 'net';
+
+import { chooseLanguage, fillAndLogin, Harness, overlayMessage, startHarness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+afterEach(() => {
+  h.server.faults.clear();
+  expect(h.pageErrors).toEqual([]);
+});
+
+/** A port on loopback that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+test('a closed port shows "Login Failure"; the right address then signs in', async () => {
+  const page = await h.newPage();
+  await chooseLanguage(page, 'EN');
+  await fillAndLogin(page, { address: `127.0.0.1:${await closedPort()}` });
+  expect(await overlayMessage(page)).toBe('Login Failure');
+  expect(await page.getByTestId('login-account').inputValue()).toBe('demo');
+  await fillAndLogin(page, { address: h.server.address });
+  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
+  await page.context().close();
+});
+
+test.each([
+  ['an answer that is not JSON', 'notJson' as const],
+  ['an HTTP 500', 'http500' as const],
+])('%s to the version call shows "This version is not supported"', async (_name, fault) => {
+  h.server.faults.set('/mobile/app/server-version/get', fault);
+  const page = await h.newPage();
+  await chooseLanguage(page, 'EN');
+  await fillAndLogin(page, { address: h.server.address });
+  expect(await overlayMessage(page)).toBe('This version is not supported');
+  h.server.faults.clear();
+  await page.getByTestId('loading-error').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
+  await page.context().close();
+});
