@@ -89,3 +89,13 @@ test('a reload starts at the login page, and the browser keeps no password in cl
   expect(storage).not.toContain(DEMO_PASSWORD);
   await page.context().close();
 });
+
+test('a tap outside the fields takes the focus away (closes the on-screen keyboard)', async () => {
+  const page = await h.newPage();
+  await page.getByTestId('login-account').click();
+  expect(await page.evaluate('document.activeElement && document.activeElement.tagName')).toBe('INPUT');
+  // an empty spot below the language buttons
+  await page.mouse.click(240, 880);
+  expect(await page.evaluate('document.activeElement && document.activeElement.tagName')).not.toBe('INPUT');
+  await page.context().close();
+});

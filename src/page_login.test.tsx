@@ -134,6 +134,8 @@ describe('signing in', () => {
     expect(fieldValue('login-url')).toBe('https://' + typed);
     expect(fieldValue('login-account')).toBe('demo');
     expect(fieldValue('login-password')).toBe('secret-typed');
+    // the login button started the background check whatever the outcome
+    expect(appState.missionCheckTimer).not.toBeNull();
   });
 
   it('leaves an address with a mixed-case scheme as typed', async () => {
@@ -183,9 +185,12 @@ describe('logout', () => {
     await openLoginPage();
     typeLogin(base);
     await screen.findByTestId('menu-page');
+    expect(appState.missionCheckTimer).not.toBeNull();
     fireEvent.press(screen.getByTestId('menu-logout'));
     await screen.findByTestId('login-page');
     expect(screen.queryByTestId('menu-page')).toBeNull();
+    // opening the login page stops the background check
+    expect(appState.missionCheckTimer).toBeNull();
     expect(seen.at(-1)?.path).toBe('/mobile/app/logout/');
   });
 });
