@@ -52,6 +52,13 @@ test('signs in in English with an address typed without a scheme and shows the f
   await page.context().close();
 });
 
+test('an address typed with http:// reaches the server as it is (the demo setup)', async () => {
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.url, language: 'EN' });
+  expect(await tileLabels(page)).toEqual(ENGLISH_TILES);
+  await page.context().close();
+});
+
 test('a wrong password shows "Login Failure" and keeps what was typed', async () => {
   const page = await h.newPage();
   await chooseLanguage(page, 'EN');
