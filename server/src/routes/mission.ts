@@ -1,5 +1,5 @@
 // The user's missions: list, new-mission check, load, quick actions and form submits.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userForToken } from '../auth';
 import { optInt, optText, reqText, type Body } from '../body';
 import type { Context } from '../context';
@@ -84,7 +84,7 @@ function quickAction(ctx: Context, body: Body) {
   return { data_id: record.id, action: label };
 }
 
-async function submitMission(ctx: Context, req: import('fastify').FastifyRequest) {
+async function submitMission(ctx: Context, req: FastifyRequest) {
   const { fields, files } = await readMultipart(req);
   const user = userForToken(ctx.db, fields.security, ctx.now().getTime());
   const record = findRecord(ctx, fields.flow_uuid, optInt(fields, 'data_id'), undefined);
