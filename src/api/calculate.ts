@@ -23,7 +23,7 @@ import { evaluateExpression, numberText } from '../lib/expr';
 import { isTextController } from '../lib/text_controller';
 import { VqObjFormField, isMap } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
-import { CalculatorRegistry, addChangedField, formState, lastDefinitionOf, redrawAll, referencedIds } from '../obj/form_state';
+import { CalculatorRegistry, addChangedField, formState, lastDefinitionOf, redrawAll } from '../obj/form_state';
 import { getControllerData, setController } from './controller';
 import { runDateRule } from './date_rules';
 import type { DateRuleKind } from './date_rules';
@@ -83,11 +83,15 @@ let budgetLogged = false;
 
 // ---------------------------------------------------------------- helpers
 
+const REF_TOKENS = /#G1\(|#G2\(|#\(|\)/g;
+const PLAIN_TOKENS = /#\(|\)/g;
+/** the id of a reference: every "#(", ")", "#G1(" and "#G2(" removed */
 function stripRefs(s: string): string {
-  return s.split('#G1(').join('').split('#G2(').join('').split('#(').join('').split(')').join('');
+  return s.replace(REF_TOKENS, '');
 }
+/** a fill target without its "#(" and ")" */
 function stripPlain(s: string): string {
-  return s.split('#(').join('').split(')').join('');
+  return s.replace(PLAIN_TOKENS, '');
 }
 function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : valueText(v);
@@ -102,14 +106,21 @@ function columnIndex(subtableId: string, columnId: string): number {
   return columnsOf(subtableId).findIndex((c) => c.fieldId === columnId);
 }
 
-/** Replaces every "#(id)" for which `valueOf` gives a text; other references stay. */
+const REFERENCE = /#\(([^)]*)\)/g;
+
+/**
+ * Replaces every "#(id)" for which `valueOf` gives a text; other references stay.
+ * One pass over the expression: only the references it holds are looked up, and
+ * a value that itself looks like a reference is not substituted again.
+ */
 function substitute(w: string, valueOf: (id: string) => string | null): string {
-  let out = w;
-  for (const id of new Set(referencedIds(w))) {
-    const v = valueOf(id);
-    if (v !== null) out = out.split(`#(${id})`).join(v);
-  }
-  return out;
+  if (!w.includes('#(')) return w;
+  const seen = new Map<string, string | null>();
+  return w.replace(REFERENCE, (ref, id: string) => {
+    let v = seen.get(id);
+    if (v === undefined) seen.set(id, (v = valueOf(id)));
+    return v === null ? ref : v;
+  });
 }
 
 /** A main-form holder's value for substitution; null leaves the reference in place. */
@@ -161,16 +172,20 @@ const INT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
 const I64_MIN = -(BigInt(1) << BigInt(63));
 const I64_MAX = (BigInt(1) << BigInt(63)) - BigInt(1);
 
-/** A 64-bit integer from text (sign, decimal or 0x hex), else null. */
-export function parseInt64(s: string): bigint | null {
+/**
+ * A 64-bit integer from text (sign, decimal or 0x hex), else null. Short decimals
+ * come back as plain numbers (exact below 2^53); longer ones as bigint.
+ */
+export function parseInt64(s: string): number | bigint | null {
   const m = INT.exec(s);
   if (!m) return null;
+  if (m[3] !== undefined && m[3].length <= 15) return m[1] === '-' ? -Number(m[3]) : Number(m[3]);
   let n = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
   if (m[1] === '-') n = -n;
   return n < I64_MIN || n > I64_MAX ? null : n;
 }
 
-function compare<T extends bigint | string>(l: T, r: T, op: string): boolean {
+function compare<T extends number | bigint | string>(l: T, r: T, op: string): boolean {
   switch (op) {
     case '==':
       return l === r;
@@ -207,7 +222,9 @@ function conditionHolds(cond: unknown, F: string, S: boolean, c: number, r: numb
   const ri = parseInt64(R);
   if (li !== null && ri !== null) {
     log(3, M2, () => `${F},calculate keep in digital mode.`);
-    return compare(li, ri, op);
+    // -0 and 0 are one integer; a bigint meets a number as a bigint
+    if (typeof li === 'number' && typeof ri === 'number') return compare(li + 0, ri + 0, op);
+    return compare(BigInt(li), BigInt(ri), op);
   }
   log(3, M2, () => `${F},calculate change to String mode.`);
   return compare(L, R, op);

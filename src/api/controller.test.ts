@@ -11,7 +11,10 @@ import { directory, setDirectoryClock } from './usergroup';
 const opts = (...values: string[]) => values.map((v) => ({ value: v, text: v.toUpperCase() }));
 const ctl = (id: string) => formState.formController.get(id);
 const other = (id: string) => formState.formControllerOther.get(id);
-const flush = () => new Promise((r) => setTimeout(r, 50));
+async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+}
 
 let server: EnvelopeServer;
 beforeAll(async () => {
@@ -101,8 +104,8 @@ describe('makeController holders by kind', () => {
       expect(log.texts('DEBUG')).toEqual(expect.arrayContaining(['FORMITM_text,get data , type is inputbox', 'FORMITM_text,set data to hello', 'FORMITM_ng,set data to 12,Sales', 'FORMITM_hg,set data to 12,Sales,8,']));
 
       // n_user names arrive with the user list; an unknown id shows "[No data]"
-      await flush();
       const nu = other('FORMITM_nu') as NUserHolder;
+      await until(() => nu.userId.length > 0 && hg.userText !== '');
       expect(nu.userId).toEqual(['7', '99']);
       expect((ctl('FORMITM_nu') as TextController).text).toBe(`Ann,${nu.userText[1]}`);
       expect(nu.userText[1]).toMatch(/^\[.+\]$/);

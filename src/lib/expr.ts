@@ -26,28 +26,44 @@ type Token =
 
 const OPS = '+-*/%^!(){},';
 
+const NUMBER = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
+const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
+
+function isSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0xfeff || (c >= 0x2000 && c <= 0x200a) || c === 0x3000;
+}
+function isDigitOrDot(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46;
+}
+function isNameStart(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
 function tokenize(src: string): Token[] {
   const out: Token[] = [];
   let i = 0;
   while (i < src.length) {
-    const ch = src[i];
-    if (/\s/.test(ch)) {
+    const c = src.charCodeAt(i);
+    if (isSpace(c)) {
       i++;
       continue;
     }
-    if (/[0-9.]/.test(ch)) {
-      const m = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/.exec(src.slice(i));
+    if (isDigitOrDot(c)) {
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(src);
       if (!m) throw new ExprError(`bad number at ${i}`);
       out.push({ kind: 'num', value: Number(m[0]), pos: i });
       i += m[0].length;
       continue;
     }
-    if (/[A-Za-z_]/.test(ch)) {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(src.slice(i))!;
+    if (isNameStart(c)) {
+      NAME.lastIndex = i;
+      const m = NAME.exec(src)!;
       out.push({ kind: 'name', value: m[0], pos: i });
       i += m[0].length;
       continue;
     }
+    const ch = src[i];
     if (OPS.includes(ch)) {
       out.push({ kind: 'op', value: ch, pos: i });
       i++;

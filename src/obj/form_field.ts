@@ -18,8 +18,13 @@ export interface FillEntry {
   target: string;
 }
 
-/** Thrown inside the guarded sequence; never leaves this module. */
-class WrongType extends Error {}
+/**
+ * Thrown inside the guarded sequence; never leaves this module. One shared
+ * instance and no Error: a rule item parsed as a field ends its sequence this
+ * way every time, and capturing a stack trace for each would dominate the load.
+ */
+class WrongType {}
+const STOP = new WrongType();
 
 export function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
@@ -36,28 +41,28 @@ function asText(v: unknown): string {
 /** false for missing or null; otherwise it must be a boolean */
 function asFlag(v: unknown): boolean {
   if (v === null || v === undefined) return false;
-  if (typeof v !== 'boolean') throw new WrongType();
+  if (typeof v !== 'boolean') throw STOP;
   return v;
 }
 function mustText(v: unknown): string {
-  if (typeof v !== 'string') throw new WrongType();
+  if (typeof v !== 'string') throw STOP;
   return v;
 }
 function mustBool(v: unknown): boolean {
-  if (typeof v !== 'boolean') throw new WrongType();
+  if (typeof v !== 'boolean') throw STOP;
   return v;
 }
 function mustList(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new WrongType();
+  if (!Array.isArray(v)) throw STOP;
   return v;
 }
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 function mustIntText(v: unknown): number {
-  if (typeof v !== 'string' || !DECIMAL_INT.test(v)) throw new WrongType();
+  if (typeof v !== 'string' || !DECIMAL_INT.test(v)) throw STOP;
   return parseInt(v, 10);
 }
 function mustInt(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new WrongType();
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw STOP;
   return v;
 }
 
@@ -179,7 +184,7 @@ export class VqObjFormField {
 
   /** The columns and rules of a subtable; a rule of the wrong shape ends the sequence here. */
   private parseSubtable(formObject: unknown, item: JsonMap): void {
-    if (!isMap(formObject)) throw new WrongType();
+    if (!isMap(formObject)) throw STOP;
     const items = mustList(formObject.items);
     for (const sub of items) {
       if (isMap(sub) && sub.parent !== 'public' && sub.type === 'calculate') {
@@ -210,10 +215,10 @@ function intTextOrZero(v: unknown): number {
 
 /** "#(id)" becomes the bare id; a "#G1(" or "#G2(" target stays whole. */
 function parseFillEntry(entry: unknown): FillEntry {
-  if (!isMap(entry)) throw new WrongType();
+  if (!isMap(entry)) throw STOP;
   const target = mustText(entry.target);
   if (target.startsWith('#G')) return { column: entry.column, target };
-  if (target.length < 3) throw new WrongType();
+  if (target.length < 3) throw STOP;
   return { column: entry.column, target: target.substring(2, target.length - 1) };
 }
 

@@ -227,9 +227,18 @@ export function lastDefinitionOf(id: string): VqObjFormField | null {
   return l.length ? l[l.length - 1] : null;
 }
 
+// a set beside the list, so recording a field costs the same however many changed
+const changedSets = new WeakMap<string[], Set<string>>();
+
 /** Records a changed field once. */
 export function addChangedField(id: string): void {
-  if (!formState.formChangedField.includes(id)) formState.formChangedField.push(id);
+  const list = formState.formChangedField;
+  let set = changedSets.get(list);
+  // the list may also be written directly (subtable edits): resync when it moved
+  if (!set || set.size !== list.length) changedSets.set(list, (set = new Set(list)));
+  if (set.has(id)) return;
+  set.add(id);
+  list.push(id);
 }
 
 /**

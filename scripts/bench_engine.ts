@@ -1,0 +1,124 @@
+// Form engine benchmark (a script, not a test): `npx tsx scripts/bench_engine.ts`.
+// A generated form of 1,000 fields and 500 rules (a chain of 50, a fan-out of
+// 100, the rest spread over the form) is parsed and its holders built; then one
+// change runs its whole chain; then a change whose rule touches one field is
+// timed in a 100-field and a 5,000-field form. Prints medians over repeated runs.
+import { appState } from '../src/config/constants';
+import { makeController, setController } from '../src/api/controller';
+import { VqObjFormField } from '../src/obj/form_field';
+import { applyVisibility, clearFieldVariable, formState } from '../src/obj/form_state';
+
+type Item = Record<string, unknown>;
+
+function field(id: string): Item {
+  return { id, type: 'inputbox', parent: 'public', hidden: false, config: { title: id, type: 'number' } };
+}
+function numRule(id: string, from: string, to: string, expr: string, condition: unknown[] = []): Item {
+  return { id, type: 'calculate', parent: 'public', config: { type: 'num', trigger: [`#(${from})`], condition, fill: [`#(${to})`], calculate: expr } };
+}
+
+/** `fields` inputs and `rules` rules: a chain of `chain`, a fan-out of `fan`, the rest one-to-one. */
+function generate(fields: number, rules: number, chain: number, fan: number): { items: Item[]; formdata: Item[] } {
+  const items: Item[] = [];
+  const ids = Array.from({ length: fields }, (_, i) => `FORMITM_${i}`);
+  ids.forEach((id) => items.push(field(id)));
+  let n = 0;
+  // chain: FORMITM_0 -> 1 -> ... -> chain
+  for (let i = 0; i < chain && n < rules; i++, n++) {
+    items.push(numRule(`CALC_chain_${i}`, ids[i], ids[i + 1], `#(${ids[i]})*2+1`, [{ column: `#(${ids[i]})`, condition: '>=', value: '0' }]));
+  }
+  // fan-out: one field fills `fan` others
+  const fanFrom = ids[chain + 1];
+  for (let i = 0; i < fan && n < rules; i++, n++) {
+    items.push(numRule(`CALC_fan_${i}`, fanFrom, ids[chain + 2 + i], `#(${fanFrom})+${i}`));
+  }
+  // the rest: each later field fills the next one (pairs, no long chains)
+  for (let k = chain + 2 + fan; n < rules && k + 1 < fields; k += 2, n++) {
+    items.push(numRule(`CALC_pair_${k}`, ids[k], ids[k + 1], `sqrt(#(${ids[k]})^2)+{1}`));
+  }
+  const formdata = ids.map((id, i) => ({ id, type: 'inputbox', value: String(i % 7) }));
+  return { items, formdata };
+}
+
+function load(items: Item[], formdata: Item[]): void {
+  clearFieldVariable();
+  makeController({ formobject: { items }, formdata });
+  const defs = items.map((i) => new VqObjFormField(i));
+  applyVisibility(defs, false);
+  formState.formObject = defs;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function time(runs: number, fn: (i: number) => void): number {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn(i);
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
+
+/** median cost of one call, measured in batches so sub-microsecond work is visible */
+function perCall(batches: number, batchSize: number, fn: (i: number) => void): number {
+  let k = 0;
+  return time(batches, () => {
+    for (let j = 0; j < batchSize; j++) fn(k++);
+  }) / batchSize;
+}
+
+const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
+
+function withViews(count: number, on: boolean): void {
+  formState.missionState = on ? Array.from({ length: count }, () => () => undefined) : [];
+  formState.allState = on ? [() => undefined] : [];
+}
+
+function main(): void {
+  appState.debugLevel = 0;
+  const big = generate(1000, 500, 50, 100);
+  const rules = big.items.filter((i) => i.type === 'calculate').length;
+
+  // warm up the JIT on the same work
+  for (let i = 0; i < 5; i++) load(big.items, big.formdata);
+
+  const build = time(30, () => load(big.items, big.formdata));
+  load(big.items, big.formdata);
+  withViews(1000, false);
+  time(50, (i) => setController('FORMITM_0', String(i % 5)));
+  const chain = time(200, (i) => setController('FORMITM_0', String(i % 5)));
+  const fan = time(200, (i) => setController('FORMITM_51', String(i % 5)));
+  withViews(1000, true);
+  const chainViews = time(200, (i) => setController('FORMITM_0', String(i % 5)));
+
+  const single: Record<number, [number, number]> = {};
+  for (const size of [100, 5000]) {
+    const form = generate(size, size / 2, 0, 0);
+    load(form.items, form.formdata);
+    // FORMITM_2 has one rule, which fills FORMITM_3
+    withViews(size, false);
+    perCall(20, 200, (i) => setController('FORMITM_2', String(i % 9)));
+    const bare = perCall(51, 200, (i) => setController('FORMITM_2', String(i % 9)));
+    withViews(size, true);
+    const views = perCall(51, 200, (i) => setController('FORMITM_2', String(i % 9)));
+    single[size] = [bare, views];
+  }
+
+  console.log(`form engine bench (medians), generated form: 1000 fields, ${rules} rules`);
+  console.log(`  parse + makeController, 1000 fields      ${fmt(build)}   (target < 30 ms)`);
+  console.log(`  one change, chain of 50 rules            ${fmt(chain)}   (target < 3 ms)`);
+  console.log(`  one change, fan-out of 100 rules         ${fmt(fan)}`);
+  console.log(`  chain of 50 with 1000 redraw callbacks   ${fmt(chainViews)}`);
+  console.log('  one change whose rule touches 1 field:');
+  for (const size of [100, 5000]) {
+    console.log(`    ${String(size).padStart(5)} fields: engine ${fmt(single[size][0])}, with a redraw callback per field ${fmt(single[size][1])}`);
+  }
+  console.log(`    ratio 5000/100 (engine): ${(single[5000][0] / single[100][0]).toFixed(2)}`);
+}
+
+main();
