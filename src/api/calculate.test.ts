@@ -352,19 +352,11 @@ describe('chains end', () => {
 
 describe('subtable rules', () => {
   test('a column change runs the subtable rules on its row and fills a column of that row', () => {
+    // the rule sits inside the subtable (its parent is not "public")
+    const subRule = { ...num('SC', ['#(FORMITM_qty)'], '#(FORMITM_qty)*#(FORMITM_price)+#(FORMITM_unit)', ['#(FORMITM_nowhere)', '#(FORMITM_sum)'], [{ column: '#(FORMITM_qty)', condition: '>', value: '0' }]), parent: 'FORMITM_T' };
     const st = item('FORMITM_T', 'subtable', {
-      form_object: {
-        items: [
-          item('FORMITM_qty', 'inputbox'),
-          item('FORMITM_price', 'inputbox'),
-          item('FORMITM_unit', 'list'),
-          item('FORMITM_sum', 'inputbox'),
-          rule('SC', { type: 'num', trigger: ['#(FORMITM_qty)'], condition: [{ column: '#(FORMITM_qty)', condition: '>', value: '0' }], fill: ['#(FORMITM_sum)', '#(FORMITM_nowhere)'], calculate: '#(FORMITM_qty)*#(FORMITM_price)+#(FORMITM_unit)' }),
-        ],
-      },
+      form_object: { items: [item('FORMITM_qty', 'inputbox'), item('FORMITM_price', 'inputbox'), item('FORMITM_unit', 'list'), item('FORMITM_sum', 'inputbox'), subRule] },
     });
-    st.parent = 'public';
-    (st.config as Record<string, unknown>).form_object = { items: ((st.config as Record<string, unknown>).form_object as { items: Array<Record<string, unknown>> }).items.map((i) => ({ ...i, parent: i.type === 'calculate' ? 'FORMITM_T' : 'public' })) };
     loadForm([st, item('FORMITM_main', 'inputbox')], [entry('FORMITM_T', 'subtable', null)]);
     const def = formState.formObject[0] as VqObjFormField;
     formState.formControllerOther.set('FORMITM_T', [def.subFields, ['1', '1', [], ''], ['3', '2.5', [], '']]);
