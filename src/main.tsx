@@ -1,6 +1,6 @@
 // The app's entry point, its root `MyApp` and the one route table.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
@@ -61,6 +61,20 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The navigator, reachable outside the pages. On the web it also opens a registered
+ * route by name for the browser tests, where no control leads to that page yet
+ * (the history page before the settings page exists).
+ */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  (window as unknown as { velquinOpenRoute?: (route: string) => boolean }).velquinOpenRoute = (route) => {
+    if (!navigationRef.isReady() || !(route in routeTable)) return false;
+    navigationRef.navigate(route as RouteName);
+    return true;
+  };
+}
+
 const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: appColor },
@@ -105,7 +119,7 @@ export function MyApp() {
         <PaperProvider theme={theme}>
           <ActionSheetProvider>
             <DismissKeyboardOnTap>
-              <NavigationContainer documentTitle={{ formatter: () => 'VELQUIN' }}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'VELQUIN' }}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   {routes.map(([name, page]) => (
                     <Stack.Screen key={name} name={name} component={page} />

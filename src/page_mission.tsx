@@ -11,6 +11,7 @@ import type { RootStackParamList } from './main';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
+import { loading } from './lib/loading';
 import { apiGroupList } from './api/usergroup';
 
 const bandGrey = '#EEEEEE';
@@ -114,6 +115,34 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
 });
 
 /**
+ * Runs `fn` once no result message is on screen. The list reload that follows a
+ * sent mission would otherwise replace "Sent successfully" with its spinner at
+ * once; while the message is shown it blocks taps anyway, so the list waits for it.
+ * Returns a cancel function.
+ */
+export function whenNoResultMessage(fn: () => void): () => void {
+  const showing = () => {
+    const view = loading.current();
+    return view !== null && view.kind !== 'loading';
+  };
+  if (!showing()) {
+    fn();
+    return () => undefined;
+  }
+  let unsubscribe: (() => void) | null = null;
+  unsubscribe = loading.subscribe(() => {
+    if (showing()) return;
+    unsubscribe?.();
+    unsubscribe = null;
+    fn();
+  });
+  return () => {
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+}
+
+/**
  * Makes the entry the open form: refreshes the group cache first (the group
  * fields of the form show names from it), then sets the open-form context.
  */
@@ -150,8 +179,9 @@ export function ListMission(): React.ReactElement {
   useFocusEffect(
     useCallback(() => {
       mounted.current = true;
-      void fetchData();
+      const cancel = whenNoResultMessage(() => void fetchData());
       return () => {
+        cancel();
         mounted.current = false;
       };
     }, [fetchData]),
