@@ -119,7 +119,33 @@ function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): Reac
   useValidator(fieldId, shown, () => validators[kind](fieldId, textControllerOf(fieldId).text));
 
   if (!shown) return null;
+  return (
+    <TextFieldBody
+      fieldId={fieldId}
+      kind={kind}
+      redraw={redraw}
+      controller={controller}
+      def={def}
+      value={mask ?? text}
+      error={error}
+    />
+  );
+}
 
+interface BodyProps {
+  fieldId: string;
+  kind: TextKind;
+  redraw: Redraw;
+  controller: TextController;
+  def: VqObjFormField;
+  value: string;
+  error: string | null;
+}
+
+// A calculation pass redraws every field scope; the input itself is drawn again
+// only when its definition, value or message changed, so a keystroke stays cheap
+// in a form of hundreds of fields.
+const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw, controller, def, value, error }: BodyProps) {
   const onChangeText = (typed: string) => {
     const next = kind === 'number' ? numberFilter(typed) : typed;
     if (next === controller.text) {
@@ -140,7 +166,7 @@ function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): Reac
         testID={`field-${fieldId}`}
         accessibilityLabel={def.fieldTitle || fieldId}
         style={[styles.input, error !== null && styles.inputError, def.fieldReadonly && styles.readonly]}
-        value={mask ?? text}
+        value={value}
         placeholder={def.fieldPlaceholder}
         editable={!def.fieldReadonly}
         keyboardType={keyboards[kind]}
@@ -157,7 +183,7 @@ function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): Reac
       )}
     </View>
   );
-}
+});
 
 function textView(field: VqObjFormField, kind: TextKind): DrawField {
   const fieldId = field.fieldId;

@@ -1,0 +1,181 @@
+// Screen benchmark (a script, not a test): `npm run bench:screen`.
+// Measured where it is real: the exported web app (dist/web) in headless Chromium,
+// signed in to the reference server. The mission list and the mission load are
+// answered by the browser with a generated 300-field form, so the page draws the
+// form from a real load answer through the real transport, engine and views.
+//
+// 1. load answer -> first complete drawing: from the moment the load call's
+//    response arrives in the page to the DOM holding the form's last field (and,
+//    second figure, to the next animation frame after it).
+// 2. keystroke -> redraw of its dependent fields: one input event into a number
+//    field whose "num" rule fills a text field and whose calculator sums both;
+//    timed until the dependent fields show their new values (synchronous work of
+//    handler, rules and redraw of all 300 scopes), and to the next frame.
+// Prints medians. Target: a keystroke with its rules and redraw inside one 16 ms frame.
+import fs from 'fs';
+import path from 'path';
+import { chromium, Page, Route } from 'playwright-core';
+
+import { startServer } from '../server/src/index';
+import { startHttpsProxy } from '../e2e/https_proxy';
+import { serveStatic } from './static_server';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
+
+const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
+const FIELDS = 300;
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const KEYS = Number(process.env.BENCH_KEYS ?? 31);
+
+type Item = Record<string, unknown>;
+const id = (i: number) => `FORMITM_${String(i).padStart(3, '0')}`;
+
+/** triples of fields: a number input N, a text field T filled by "T = N*2", a calculator C = N + T */
+function generatedForm(): { items: Item[]; formdata: Item[] } {
+  const items: Item[] = [{ id: 'FORMBOX_MAIN', type: 'box12', parent: 'public', hidden: false, config: { title: 'Bench', color: 'box box-info' } }];
+  const formdata: Item[] = [];
+  for (let i = 0; i < FIELDS; i += 3) {
+    const [n, t, c] = [id(i), id(i + 1), id(i + 2)];
+    items.push(
+      { id: n, type: 'inputbox', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Number ${i}`, type: 'number' } },
+      { id: t, type: 'inputbox', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Twice ${i}`, type: 'number', readonly: true } },
+      { id: c, type: 'inputcaculate', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Sum ${i}`, readonly: true, caculate: `#(${n})+#(${t})` } },
+      { id: `CALC_${i}`, type: 'calculate', parent: 'public', hidden: true, config: { type: 'num', trigger: [`#(${n})`], condition: [], fill: [`#(${t})`], calculate: `#(${n})*2` } },
+    );
+    formdata.push({ id: n, type: 'inputbox', value: '1' }, { id: t, type: 'inputbox', value: '2' }, { id: c, type: 'inputcaculate', value: '3' });
+  }
+  return { items, formdata };
+}
+
+const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
+
+const MISSION = {
+  title: 'Bench form', flow_name: 'Bench', level: 'green', action: ',', flow_uuid: 'flow-bench', data_id: 'bench', data_no: 'B-1',
+  create_user_fk_id__nick_name: 'Demo', assignee_id__nick_name: 'Demo', status: 'Open', ticket_createtime: '2026-01-01 00:00:00', createtime: '2026-01-01 00:00:00',
+};
+
+// the time the load answer reaches the page, taken where the transport's fetch resolves
+const INSTRUMENT = `(() => {
+  window.__bench = { loadAt: 0 };
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    const url = typeof input === 'string' ? input : input && input.url;
+    if (String(url).includes('/mobile/app/vqdata/load/')) window.__bench.loadAt = performance.now();
+    return response;
+  };
+})()`;
+
+const WAIT_FOR_FORM = (lastId: string) => `new Promise((resolve) => {
+  const selector = '[data-testid="field-${lastId}"]';
+  const done = () => {
+    const dom = performance.now() - window.__bench.loadAt;
+    requestAnimationFrame(() => resolve([dom, performance.now() - window.__bench.loadAt]));
+  };
+  if (document.querySelector(selector)) return done();
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector)) { observer.disconnect(); done(); }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+const KEYSTROKE = (n: string, t: string, c: string, value: number) => `new Promise((resolve, reject) => {
+  const el = document.querySelector('[data-testid="field-${n}"]');
+  const twice = document.querySelector('[data-testid="field-${t}"]');
+  const sum = document.querySelector('[data-testid="field-${c}"]');
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value').set;
+  const t0 = performance.now();
+  setValue.call(el, '${value}');
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  const check = () => twice.value === '${value * 2}' && sum.value === '${value * 3}';
+  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
+  if (check()) return finish(performance.now() - t0);
+  // not drawn within the event: wait for the commit
+  let tries = 0;
+  const poll = () => { if (check()) finish(performance.now() - t0); else if (++tries > 200) reject(new Error('dependent fields not redrawn')); else setTimeout(poll, 0); };
+  poll();
+})`;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function signIn(page: Page, appUrl: string, address: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('language-EN').click();
+  await page.getByTestId('login-url').fill(address);
+  await page.getByTestId('login-account').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
+
+  const web = await serveStatic(WEB_DIR);
+  const server = await startServer({ port: 0, db: ':memory:', log: () => undefined });
+  const proxy = await startHttpsProxy(server.url);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
+    const page = await context.newPage();
+    await page.addInitScript(INSTRUMENT);
+    const form = generatedForm();
+    await page.route('**/mobile/app/mymission/list/', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: envelope([MISSION]) }),
+    );
+    await page.route('**/mobile/app/vqdata/load/', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ formobject: { items: form.items }, formdata: form.formdata }) }),
+    );
+    await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
+    await page.getByTestId('menu-tile-/mission').click();
+
+    const firstDom: number[] = [];
+    const firstFrame: number[] = [];
+    for (let run = 0; run < LOADS; run++) {
+      await page.getByTestId('mission-open-bench').click();
+      const [dom, frame] = (await page.evaluate(WAIT_FOR_FORM(id(FIELDS - 1)))) as [number, number];
+      firstDom.push(dom);
+      firstFrame.push(frame);
+      if (run < LOADS - 1) {
+        await page.getByTestId('mission-data-back').click();
+        await page.getByTestId('mission-open-bench').waitFor();
+      }
+    }
+
+    const keySync: number[] = [];
+    const keyFrame: number[] = [];
+    for (let k = 0; k < KEYS; k++) {
+      // spread the keystrokes over the form: fields near the top and near the end
+      const base = ((k * 37) % (FIELDS / 3)) * 3;
+      const [sync, frame] = (await page.evaluate(KEYSTROKE(id(base), id(base + 1), id(base + 2), 10 + k))) as [number, number];
+      keySync.push(sync);
+      keyFrame.push(frame);
+    }
+
+    const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+    console.log(`screen bench: exported web app in Chromium (${path.basename(executablePath)}), ${FIELDS}-field form`);
+    console.log(`  load answer -> form drawn (DOM complete), median of ${LOADS}: ${fmt(median(firstDom))}`);
+    console.log(`  load answer -> next frame after it,       median of ${LOADS}: ${fmt(median(firstFrame))}`);
+    console.log(`  keystroke -> rule target and calculator redrawn, median of ${KEYS}: ${fmt(median(keySync))}`);
+    console.log(`  keystroke -> next frame after the redraw,      median of ${KEYS}: ${fmt(median(keyFrame))}`);
+    console.log(`  target: keystroke with its rules and redraw inside one 16 ms frame: ${median(keySync) <= 16 ? 'met' : 'NOT met'}`);
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await server.close();
+    await web.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
