@@ -5,6 +5,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // a cold first run (fresh clone, empty transform cache) makes the first screen tests slow
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
