@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  expect(h.pageErrors).toEqual([]);
+  expect(h.pageErrors.splice(0)).toEqual([]);
 });
 
 async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<CDPSession> {

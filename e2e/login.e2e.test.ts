@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  expect(h.pageErrors).toEqual([]);
+  expect(h.pageErrors.splice(0)).toEqual([]);
 });
 
 async function tileLabels(page: Page): Promise<string[]> {

@@ -16,7 +16,7 @@ afterAll(async () => {
 
 afterEach(() => {
   h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
+  expect(h.pageErrors.splice(0)).toEqual([]);
 });
 
 /** A port on loopback that nothing listens on. */
