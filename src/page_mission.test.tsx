@@ -1,0 +1,190 @@
+// The mission list and the mission page inside a real navigator, talking to a real
+// local HTTP server whose answers each test chooses; the history on real SQLite.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'fs';
+import http from 'http';
+import os from 'os';
+import path from 'path';
+import { AddressInfo } from 'net';
+import React from 'react';
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { appState, loadLanguage } from './config/constants';
+import { setSqlDriver } from './database/sqlite';
+import { nodeSqlDriver } from './database/sqlite_node';
+import { historyDB } from './database/historydb';
+import { formState } from './obj/form_state';
+import { loading } from './lib/loading';
+import { ListMission } from './page_mission';
+import { MissionData } from './page_mission_oper';
+import type { RootStackParamList } from './main';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Node's own fetch and FormData from the host realm, so the transport really talks HTTP
+const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
+const appGlobals = { fetch: globalThis.fetch, AbortController: globalThis.AbortController, FormData: globalThis.FormData };
+
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+  consoleError(...args);
+});
+
+const envelope = (result: unknown, status = 200) => JSON.stringify({ status, message: '', result });
+
+interface Seen {
+  path: string;
+  body: string;
+}
+let answers: Record<string, string | (() => string)>;
+let seen: Seen[];
+let server: http.Server;
+let dbDir: string;
+
+const entry = (dataId: string, title: string, action: string) => ({
+  title, flow_name: 'Expense claim', level: 'red', action, flow_uuid: 'flow-x', data_id: dataId, data_no: `N-${dataId}`,
+  create_user_fk_id__nick_name: 'Ann', assignee_id__nick_name: 'Demo', status: 'Open', ticket_createtime: '2026-01-01 08:00:00', createtime: '2026-01-02 09:00:00',
+});
+
+beforeAll(async () => {
+  loadLanguage('EN');
+  // result messages close quickly here; the list waits for them before it reloads
+  loading.configure({ displaySec: 0.05 });
+  Object.assign(globalThis, { fetch: hostGlobal('fetch'), AbortController: hostGlobal('AbortController'), FormData: hostGlobal('FormData') });
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const p = req.url ?? '';
+      seen.push({ path: p, body: Buffer.concat(chunks).toString('utf8') });
+      const answer = answers[p];
+      res.writeHead(answer === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
+      res.end(typeof answer === 'function' ? answer() : answer ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  appState.serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  Object.assign(globalThis, appGlobals);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mission-page-'));
+  setSqlDriver(nodeSqlDriver(dbDir));
+  appState.securityToken = 'token-1';
+  appState.accessUserData = { username: 'demo' };
+  seen = [];
+  answers = {
+    '/mobile/app/group/check/': envelope('0'),
+    '/mobile/app/mymission/list/': envelope([entry('1', 'Trip to Osaka', 'Approve,Reject'), entry('2', 'Laptops', ',Acknowledge')]),
+    '/mobile/app/vqdata/update/': envelope({}),
+  };
+});
+
+afterEach(async () => {
+  // the 403 message of a lost sign-in is closed by a tap; the next list waits for it otherwise
+  loading.tap();
+  await historyDB.close();
+  fs.rmSync(dbDir, { recursive: true, force: true });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function StartStub() {
+  return <Text testID="start-page">start</Text>;
+}
+function renderApp() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="/mission" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/" component={StartStub} />
+        <Stack.Screen name="/mission" component={ListMission} />
+        <Stack.Screen name="/mission/data" component={MissionData} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+const calls = (p: string) => seen.filter((s) => s.path === p);
+
+describe('mission list', () => {
+  test('shows the entries; an empty first action label leaves only the second button', async () => {
+    renderApp();
+    await screen.findByText('Trip to Osaka');
+    expect(screen.getByTestId('mission-action1-1')).toBeTruthy();
+    expect(screen.getByTestId('mission-action2-1')).toBeTruthy();
+    expect(screen.queryByTestId('mission-action1-2')).toBeNull();
+    expect(screen.getByText('Acknowledge')).toBeTruthy();
+    expect(screen.getAllByTestId('light-red')).toHaveLength(2);
+  });
+
+  test.each([
+    ['accepted', 1, envelope({})],
+    ['refused', 0, envelope(null, 500)],
+  ])('a quick action the server %s is recorded with status %s and the list reloads', async (_name, status, answer) => {
+    answers['/mobile/app/vqdata/update/'] = answer;
+    renderApp();
+    fireEvent.press(await screen.findByTestId('mission-action2-2'));
+    await waitFor(() => expect(calls('/mobile/app/mymission/list/')).toHaveLength(2));
+    expect(JSON.parse(calls('/mobile/app/vqdata/update/')[0].body)).toEqual({ flow_uuid: 'flow-x', data_id: '2', quick_action: 'action2', security: 'token-1' });
+    await waitFor(async () => expect(await historyDB.getHistorys()).toHaveLength(1));
+    const [h] = await historyDB.getHistorys();
+    expect(h.toMap()).toMatchObject({ atype: 0, aform: 'Expense claim', atitle: 'Laptops', aaction: 'Acknowledge', astatus: status, aurl: appState.serverUrl, ausr: 'demo' });
+    await screen.findByText('Laptops');
+  });
+
+  test('a lost sign-in after the list call goes back to the start page', async () => {
+    answers['/mobile/app/mymission/list/'] = envelope(null, 403);
+    renderApp();
+    await screen.findByTestId('start-page');
+    expect(appState.securityToken).toBe('');
+  });
+});
+
+describe('mission page', () => {
+  const form = {
+    formobject: { items: [{ id: 'FORMITM_A', type: 'inputbox', parent: 'public', hidden: false, config: { title: 'Answer', type: 'text' } }] },
+    formdata: [{ id: 'FORMITM_A', type: 'inputbox', value: 'loaded' }],
+  };
+
+  test('a failed load shows only the submit button, and nothing of the earlier form is sent', async () => {
+    // an earlier form with a changed field is still in the registries
+    answers['/mobile/app/vqdata/load/'] = envelope(form);
+    renderApp();
+    fireEvent.press(await screen.findByTestId('mission-open-1'));
+    fireEvent.changeText(await screen.findByTestId('field-FORMITM_A'), 'edited');
+    expect(formState.formChangedField).toEqual(['FORMITM_A']);
+    fireEvent.press(screen.getByTestId('mission-data-back'));
+
+    answers['/mobile/app/vqdata/load/'] = envelope(null, 404);
+    fireEvent.press(await screen.findByTestId('mission-open-1'));
+    await waitFor(() => expect(calls('/mobile/app/vqdata/load/')).toHaveLength(2));
+    await screen.findByTestId('mission-submit');
+    expect(screen.queryByTestId('field-FORMITM_A')).toBeNull();
+    fireEvent.press(screen.getByTestId('mission-submit'));
+    await waitFor(() => expect(calls('/mobile/app/vqdata/update/')).toHaveLength(1));
+    const body = calls('/mobile/app/vqdata/update/')[0].body;
+    expect(body).toMatch(/name="formdata"\r\n\r\n\[\]\r\n/);
+    expect(body).not.toContain('edited');
+  });
+
+  test('a send without changes sends an empty formdata list; success closes the page and reloads the list', async () => {
+    answers['/mobile/app/vqdata/load/'] = envelope(form);
+    renderApp();
+    fireEvent.press(await screen.findByTestId('mission-open-2'));
+    await screen.findByTestId('field-FORMITM_A');
+    expect(JSON.parse(calls('/mobile/app/vqdata/load/')[0].body)).toEqual({ security: 'token-1', flow_uuid: 'flow-x', data_id: '2', data_no: 'N-2' });
+    fireEvent.press(screen.getByTestId('mission-submit'));
+    await waitFor(() => expect(calls('/mobile/app/vqdata/update/')).toHaveLength(1));
+    const body = calls('/mobile/app/vqdata/update/')[0].body;
+    expect(body).toMatch(/name="formdata"\r\n\r\n\[\]\r\n/);
+    expect(body).toMatch(/name="files_item"\r\n\r\n\[\]\r\n/);
+    expect(body).toMatch(/name="data_id"\r\n\r\n2\r\n/);
+    await waitFor(async () => expect((await historyDB.getHistorys())[0]?.toMap()).toMatchObject({ atype: 2, aform: 'Expense claim', atitle: 'Laptops', aaction: 'Submit', astatus: 1 }));
+    await waitFor(() => expect(screen.queryByTestId('mission-data')).toBeNull(), { timeout: 15000 });
+  }, 20000);
+});
