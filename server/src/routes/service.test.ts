@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from '../test_client';
 
 let server: TestServer;
@@ -98,4 +102,29 @@ describe('service form and request', () => {
     expect(env.status).not.toBe(200);
     expect(count()).toBe(before);
   });
+});
+
+it('gives a new request a data number that no record holds yet', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-data-no-'));
+  const file = path.join(dir, 'velquin.db');
+  const own = await startTestServer({ db: file });
+  try {
+    // an older record already holds the number the next record id would give
+    const year = String(new Date().getFullYear());
+    const side = new Database(file);
+    const { m } = side.prepare('SELECT MAX(id) AS m FROM records').get() as { m: number };
+    const held = `EXP-${year}-${String(m + 2).padStart(4, '0')}`;
+    side
+      .prepare(`INSERT INTO records (id, flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, 'flow-expense-claim', ?, 'older', 1, '2026-01-01 00:00:00', '2026-01-01 00:00:00', 'Closed', '{}')`)
+      .run(m + 1, held);
+    side.close();
+    const env = await own.upload('/mobile/app/service/request/', { security: await own.login(), api_path: 'finance/expense-claim', service_id: '101', files_item: '[]', formdata: '[]' });
+    expect(env.status).toBe(200);
+    expect(env.result.data_no).toMatch(/^EXP-\d{4}-\d{4}$/);
+    expect(env.result.data_no).not.toBe(held);
+    expect(own.recordId(held)).toBe(m + 1);
+  } finally {
+    await own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -85,7 +85,7 @@ function serviceByPath(ctx: Context, apiPath: string): CatalogueRow {
 function createRequest(ctx: Context, service: CatalogueRow, user: UserRow, values: Record<string, unknown>, now: string): number {
   const { data_no_prefix } = ctx.db.prepare('SELECT data_no_prefix FROM forms WHERE flow_uuid = ?').get(service.flow_uuid) as { data_no_prefix: string };
   const { n } = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM records').get() as { n: number };
-  const dataNo = `${data_no_prefix}-${now.slice(0, 4)}-${String(n).padStart(4, '0')}`;
+  const dataNo = freeDataNo(ctx, `${data_no_prefix}-${now.slice(0, 4)}-`, n);
   const title = `${JSON.parse(service.setting).setTitle} - ${user.nick_name}`;
   const recordId = Number(
     ctx.db
@@ -96,6 +96,14 @@ function createRequest(ctx: Context, service: CatalogueRow, user: UserRow, value
     .prepare('INSERT INTO missions (record_id, assignee_id, level, action, status, createtime) VALUES (?, ?, ?, ?, ?, ?)')
     .run(recordId, service.assignee_id ?? user.id, 'green', 'Approve,Reject', 'New request', now);
   return recordId;
+}
+
+/** The first data number from `start` on that no record holds yet (seeded and older records keep theirs). */
+function freeDataNo(ctx: Context, prefix: string, start: number): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM records WHERE data_no = ?');
+  let n = start;
+  while (taken.get(`${prefix}${String(n).padStart(4, '0')}`)) n += 1;
+  return `${prefix}${String(n).padStart(4, '0')}`;
 }
 
 function favorites(ctx: Context, user: UserRow): number[] {
