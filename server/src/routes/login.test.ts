@@ -59,6 +59,18 @@ describe('the token', () => {
     expect(env.status).toBe(403);
   });
 
+  // every path but the sign-in needs a valid token; a new path without the check shows up here
+  it.each([
+    '/mobile/app/server-version/get', '/mobile/app/user/load/', '/mobile/app/logout/', '/mobile/app/mymission/list/check/',
+    '/mobile/app/mymission/list/', '/mobile/app/vqdata/update/', '/mobile/app/vqdata/load/', '/mobile/app/service/load/',
+    '/mobile/app/service/favorite/', '/mobile/app/formobject/load/', '/mobile/app/service/request/', '/mobile/app/notice/list/',
+    '/mobile/app/notice/load/', '/mobile/app/user/list/', '/mobile/app/group/list/', '/mobile/app/group/check/',
+    '/mobile/app/vqdata/subquery/list/', '/mobile/app/vqdata/subquery/load/', '/mobile/api/mapping-path/get/',
+  ])('%s answers 403 to a multipart and a JSON call without a valid token', async (path) => {
+    expect((await server.upload(path, { security: 'f'.repeat(64), formdata: '[]', files_item: '[]' })).status).toBe(403);
+    if (path !== '/mobile/app/service/request/') expect((await server.call(path, { security: 'f'.repeat(64), data_id: 1, id: '1' })).status).toBe(403);
+  });
+
   it('stops working after logout', async () => {
     const token = await server.login();
     expect((await server.call('/mobile/app/logout/', { security: token })).status).toBe(200);
