@@ -30,13 +30,18 @@ describe('evaluateExpression', () => {
     ['sgn(-4) + sgn(0) + sgn(9)', 0],
     ['1e-7 * 10', 1e-6],
     ['.5 + 1.', 1.5],
+    // spaces are ignored, also inside numbers and names
+    ['1 2', 12],
+    ['1 000 + 1', 1001],
+    ['sq rt(16)', 4],
+    ['\t2\n*\u00a03 ', 6],
   ])('%s = %p', (src, value) => {
     const v = evaluateExpression(src);
     if (Number.isNaN(value)) expect(v).toBeNaN();
     else expect(v).toBeCloseTo(value, 12);
   });
 
-  test.each([[''], ['1 +'], ['x + 1'], ['PI'], ['(1 + 2'], ['(1 + 2}'], ['sqrt 4'], ['log(8)'], ['1 2'], ['#(FORMITM_a) + 1'], ['2 ** 3'], ['Infinity']])(
+  test.each([[''], ['1 +'], ['x + 1'], ['PI'], ['(1 + 2'], ['(1 + 2}'], ['sqrt 4'], ['log(8)'], ['#(FORMITM_a) + 1'], ['2 ** 3'], ['Infinity']])(
     '%p fails',
     (src) => {
       expect(() => evaluateExpression(src)).toThrow(ExprError);

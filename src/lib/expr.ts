@@ -2,7 +2,8 @@
 // library takes this syntax as it stands: numbers, + - * / % ^, unary + and -,
 // postfix ! (factorial), ( ) and { } as brackets, "," between arguments, and the
 // functions sqrt, nrt(degree, value), log(base, value), ln, e (exponential), sin,
-// cos, tan, arcsin, arccos, arctan, abs, ceil, floor, sgn. Spaces are ignored.
+// cos, tan, arcsin, arccos, arctan, abs, ceil, floor, sgn. Spaces are ignored:
+// they are dropped before reading, so "1 000" reads 1000 and "sq rt(4)" sqrt(4).
 // Any other name is a variable, and there are none: it fails. Double precision
 // throughout; nothing is ever handed to eval or Function.
 //
@@ -29,9 +30,6 @@ const OPS = '+-*/%^!(){},';
 const NUMBER = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
 
-function isSpace(c: number): boolean {
-  return c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0xfeff || (c >= 0x2000 && c <= 0x200a) || c === 0x3000;
-}
 function isDigitOrDot(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46;
 }
@@ -39,15 +37,15 @@ function isNameStart(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
-function tokenize(src: string): Token[] {
+const BLANKS = /[\s\uFEFF]+/g;
+const HAS_BLANK = /[\s\uFEFF]/;
+
+function tokenize(text: string): Token[] {
+  const src = HAS_BLANK.test(text) ? text.replace(BLANKS, '') : text;
   const out: Token[] = [];
   let i = 0;
   while (i < src.length) {
     const c = src.charCodeAt(i);
-    if (isSpace(c)) {
-      i++;
-      continue;
-    }
     if (isDigitOrDot(c)) {
       NUMBER.lastIndex = i;
       const m = NUMBER.exec(src);
