@@ -47,7 +47,9 @@ export function makeDefaultFormData(items: unknown[]): FormDataEntry[] {
       const ok = Number.isInteger(m.group) && Number.isInteger(m.user);
       value = ok ? { group: m.group, user: m.user } : { group: -1, user: -1 };
     } else if (type === 'n_group' || type === 'n_user' || type === 'list') {
-      value = v === null || v === undefined || v === '' ? [] : textOf(v).split(',');
+      // the value is a text of ids joined by ","; a server that sends a list already gets its elements kept
+      if (Array.isArray(v)) value = v.map(textOf);
+      else value = v === null || v === undefined || v === '' ? [] : textOf(v).split(',');
     } else {
       value = v === undefined ? null : v;
     }
