@@ -3,7 +3,7 @@
 // Each view looks its definition up again at every drawing, edits the field's
 // text controller and redraws itself when that text changes.
 import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
@@ -159,13 +159,25 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
   };
 
   const multiline = kind === 'text' || kind === 'multiline';
+  // phones grow a multi-line input by themselves; a browser's text area keeps its
+  // rows, so on the web it starts at one line and follows its content's height
+  const [webHeight, setWebHeight] = useState<number | null>(null);
+  const growOnWeb = multiline && Platform.OS === 'web';
   return (
     <View style={styles.field}>
       {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
       <TextInput
         testID={`field-${fieldId}`}
         accessibilityLabel={def.fieldTitle || fieldId}
-        style={[styles.input, error !== null && styles.inputError, def.fieldReadonly && styles.readonly]}
+        style={[
+          styles.input,
+          error !== null && styles.inputError,
+          def.fieldReadonly && styles.readonly,
+          growOnWeb && webHeight !== null && { height: webHeight },
+        ]}
+        numberOfLines={growOnWeb ? 1 : undefined}
+        onContentSizeChange={growOnWeb ? (e) => setWebHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined}
+        placeholderTextColor="#90A4AE"
         value={value}
         placeholder={def.fieldPlaceholder}
         editable={!def.fieldReadonly}
