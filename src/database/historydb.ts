@@ -14,7 +14,7 @@ export const CREATE_HISTORY =
 // version 1 files lack the server and the account of each record
 const UPGRADE_TO_2 = "ALTER TABLE history ADD aurl TEXT DEFAULT '';\nALTER TABLE history ADD ausr TEXT DEFAULT '';";
 
-class HistoryDB {
+class HistoryStore {
   // the open database, opened on first use and kept for the life of the process
   private historyDatabase: Promise<SqlDatabase> | null = null;
 
@@ -79,5 +79,7 @@ class HistoryDB {
   }
 }
 
-export type { HistoryDB };
-export const historyDB = new HistoryDB();
+export type { HistoryStore };
+/** the one action history of the app (`HistoryDB.addHistory(record)`, ...) */
+export const HistoryDB = new HistoryStore();
+export const historyDB = HistoryDB;
