@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { JSON_BODY_LIMIT } from './app';
+import { JSON_BODY_LIMIT, TEXT_PART_LIMIT } from './app';
 import { startTestServer, type TestServer } from './test_client';
 
 let server: TestServer;
@@ -34,6 +34,16 @@ describe('bad requests get an error envelope and the server keeps running', () =
     const body = '--xyz\r\nContent-Disposition: form-data; name="security"\r\n\r\nabc';
     const res = await raw('/mobile/app/vqdata/update/', body, 'multipart/form-data; boundary=xyz');
     expect((await res.json()).status).not.toBe(200);
+  });
+
+  it('a text part over the limit is refused, not cut to size and used', async () => {
+    // cut at the limit this would still read as an empty formdata list
+    const formdata = '[]' + ' '.repeat(TEXT_PART_LIMIT);
+    const id = server.recordId('EXP-2026-0042');
+    const before = server.submissions().length;
+    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, flow_uuid: 'flow-expense-claim', data_id: String(id), formdata, files_item: '[]' });
+    expect(env.status).toBe(413);
+    expect(server.submissions()).toHaveLength(before);
   });
 
   it('an uploaded file over the server limit', async () => {

@@ -14,6 +14,8 @@ import { registerSubquery } from './routes/subquery';
 import { registerUserGroup } from './routes/usergroup';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
+/** largest text part of a multipart request ("formdata" of a big form included) */
+export const TEXT_PART_LIMIT = 2 * 1024 * 1024;
 
 export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: string) => void): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
@@ -26,7 +28,7 @@ export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: 
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.maxFileBytes, files: 10, fields: 50, fieldSize: 2 * 1024 * 1024, parts: 80 },
+    limits: { fileSize: ctx.settings.maxFileBytes, files: 10, fields: 50, fieldSize: TEXT_PART_LIMIT, parts: 80 },
   });
 
   // the login call sends the JSON content type with an empty body
