@@ -65,6 +65,10 @@ test('a wrong password shows "Login Failure" and keeps what was typed', async ()
   await fillAndLogin(page, { address: h.server.address, password: 'wrong-password' });
   expect(await overlayMessage(page)).toBe('Login Failure');
   expect(await page.getByTestId('menu-page').count()).toBe(0);
+  // while the message is shown the page below takes no taps
+  const button = (await page.getByTestId('login-button').boundingBox())!;
+  const hit = `document.elementFromPoint(${button.x + button.width / 2}, ${button.y + button.height / 2})`;
+  expect(await page.evaluate(`!!${hit}.closest('[data-testid="loading-overlay"]')`)).toBe(true);
   // the field shows the address as it was sent
   expect(await page.getByTestId('login-url').inputValue()).toBe(`https://${h.server.address}`);
   expect(await page.getByTestId('login-account').inputValue()).toBe('demo');
