@@ -174,6 +174,17 @@ describe('logText', () => {
     const m: Record<string, unknown> = { a: 1 };
     m.self = m;
     expect(logText(m)).toBe('{a: 1, self: ...}');
+    // the same list twice side by side is no loop
+    const shared = [1];
+    expect(logText({ a: shared, b: shared })).toBe('{a: [1], b: [1]}');
+  });
+
+  it('cuts a server answer nested thousands deep instead of overflowing the stack', () => {
+    const deep = JSON.parse('['.repeat(20000) + '{"security": "TOKEN123"}' + ']'.repeat(20000));
+    const text = logText({ result: deep });
+    expect(text.startsWith('{result: [[[')).toBe(true);
+    expect(text).toContain('...');
+    expect(text).not.toContain('TOKEN123');
   });
 });
 

@@ -135,11 +135,23 @@ function isSecretKey(key: string): boolean {
   return k === 'security' || k === 'pwd' || k.includes('passw');
 }
 
+// deeper levels print as "..."; a server answer nested thousands deep must not overflow the stack
+const MAX_TEXT_DEPTH = 100;
+
+/** `parents` holds the maps and lists above `value` (a stack: pushed before the children, popped after). */
 function plainText(value: unknown, redact: boolean, parents: object[]): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value !== 'object') return String(value);
-  if (parents.includes(value)) return '...';
-  const inner = (v: unknown) => plainText(v, redact, [...parents, value]);
+  if (parents.length >= MAX_TEXT_DEPTH || parents.includes(value)) return '...';
+  const container = value;
+  const inner = (v: unknown) => {
+    parents.push(container);
+    try {
+      return plainText(v, redact, parents);
+    } finally {
+      parents.pop();
+    }
+  };
   const entries = (list: [string, unknown][]) =>
     '{' +
     list
