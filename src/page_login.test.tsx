@@ -7,7 +7,31 @@ import React from 'react';
 
 import { appState } from './config/constants';
 import { cancelMissionCheckTimer } from './lib/background_timer';
+import { loading } from './lib/loading';
 import { MyApp } from './main';
+
+// The keychain and the fingerprint sensor are not on this machine: small in-memory
+// stand-ins take the place of the two Expo modules that speak to them.
+const mockStore = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockStore.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
+  deleteItemAsync: async (key: string) => void mockStore.delete(key),
+}));
+const mockSensor = {
+  hardware: true,
+  enrolled: true,
+  answer: { success: true } as { success: boolean; error?: string },
+  prompts: [] as { promptMessage?: string; cancelLabel?: string }[],
+};
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: async () => mockSensor.hardware,
+  isEnrolledAsync: async () => mockSensor.enrolled,
+  authenticateAsync: async (options: { promptMessage?: string; cancelLabel?: string }) => {
+    mockSensor.prompts.push(options);
+    return mockSensor.answer;
+  },
+}));
 
 // The safe-area provider waits for insets from its native module, which Jest lacks;
 // the library's own stand-in gives fixed insets.
@@ -73,11 +97,16 @@ afterAll(async () => {
 beforeEach(() => {
   answers = { ...DEFAULT_ANSWERS };
   seen = [];
-  appState.securityToken = '';
+  mockStore.clear();
+  Object.assign(mockSensor, { hardware: true, enrolled: true, answer: { success: true }, prompts: [] });
+  Object.assign(appState, { securityToken: '', autoStorePassword: true, autoFingerLogin: false, appLanguage: 'TW' });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cancelMissionCheckTimer();
+  // the overlay is process-wide: a message of one test must not be seen by the next
+  loading.showInfo('', false, 0);
+  await new Promise((resolve) => setTimeout(resolve, 5));
 });
 
 async function openLoginPage() {
@@ -144,6 +173,8 @@ describe('signing in', () => {
     typeLogin(typed);
     await screen.findByTestId('menu-page');
     expect(appState.serverUrl).toBe(typed);
+    // the next opening of the login page finds what was sent
+    expect([mockStore.get('url'), mockStore.get('usr'), mockStore.get('pwd')]).toEqual([typed, 'demo', 'demo1234']);
     expect(seen.map((s) => s.path)).toEqual([
       '/mobile/app/security/get/',
       '/mobile/app/server-version/get',
@@ -192,5 +223,61 @@ describe('logout', () => {
     // opening the login page stops the background check
     expect(appState.missionCheckTimer).toBeNull();
     expect(seen.at(-1)?.path).toBe('/mobile/app/logout/');
+  });
+});
+
+describe('opening the page', () => {
+  const basic = (account: string, password: string) => 'Basic ' + Buffer.from(`${account}:${password}`).toString('base64');
+
+  function storeLastLogin(settings: Record<string, string>) {
+    for (const [k, v] of Object.entries({ url: base, usr: 'demo', pwd: 'demo1234', ...settings })) mockStore.set(k, v);
+  }
+
+  it('with biometric login on and "Save Password" off, asks for the fingerprint at once and signs in', async () => {
+    storeLastLogin({ auto_finger_login: '1', auto_store_password: '0' });
+    render(<MyApp />);
+    await screen.findByTestId('menu-page');
+    expect(mockSensor.prompts).toEqual([expect.objectContaining({ promptMessage: '請驗證您的指紋', cancelLabel: '取消' })]);
+    expect(seen[0]).toEqual({ path: '/mobile/app/security/get/', authorization: basic('demo', 'demo1234') });
+    // the biometric road does not start the background check
+    expect(appState.missionCheckTimer).toBeNull();
+  });
+
+  it('with "Save Password" on, fills the fields and does not ask for the fingerprint', async () => {
+    storeLastLogin({ auto_finger_login: '1', auto_store_password: '1', languageSet: 'EN' });
+    await openLoginPage();
+    await waitFor(() => expect(fieldValue('login-password')).toBe('demo1234'));
+    expect([fieldValue('login-url'), fieldValue('login-account')]).toEqual([base, 'demo']);
+    await waitFor(() => expect(screen.getByTestId('login-button')).toHaveTextContent('Login'));
+    expect(mockSensor.prompts).toEqual([]);
+  });
+
+  it('keeps the texts as they are for a stored language it does not know', async () => {
+    mockStore.set('languageSet', 'DE');
+    await openLoginPage();
+    await waitFor(() => expect(appState.appLanguage).toBe('DE'));
+    expect(screen.getByTestId('login-button')).toHaveTextContent('登入');
+  });
+
+  it.each([
+    ['no sensor', { hardware: false }, '找不到可用的生物辨識系統'],
+    ['no fingerprint set up', { enrolled: false }, '請設定生物辨識.'],
+    ['a locked-out sensor', { answer: { success: false, error: 'lockout' } }, '請設定生物辨識.'],
+    ['a cancelled prompt', { answer: { success: false, error: 'user_cancel' } }, null],
+    ['an unknown finger', { answer: { success: false, error: 'authentication_failed' } }, null],
+  ])('the fingerprint button with %s', async (_name, sensor, message) => {
+    storeLastLogin({ auto_store_password: '0' });
+    Object.assign(mockSensor, sensor);
+    await openLoginPage();
+    fireEvent.press(screen.getByTestId('login-fingerprint'));
+    if (message !== null) {
+      expect(await errorShown()).toBe(message);
+    } else {
+      await waitFor(() => expect(mockSensor.prompts).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    }
+    expect(seen).toEqual([]);
+    expect(fieldValue('login-password')).toBe('');
   });
 });
