@@ -1,5 +1,5 @@
 // Serves dist/web and the reference server (seed data) on loopback until Ctrl+C.
-// Ports: VQ_SERVER_PORT (default 8080) and VQ_APP_PORT (default 8081).
+// Ports: VQ_SERVER_PORT (default 8080) and VQ_APP_PORT (default 8090; Metro keeps 8081).
 import path from 'path';
 
 import { startServer } from '../server/src/index';
@@ -7,7 +7,7 @@ import { serveStatic } from './static_server';
 
 async function run(): Promise<void> {
   const serverPort = Number(process.env.VQ_SERVER_PORT ?? 8080);
-  const appPort = Number(process.env.VQ_APP_PORT ?? 8081);
+  const appPort = Number(process.env.VQ_APP_PORT ?? 8090);
   const server = await startServer({ port: serverPort, db: ':memory:' });
   const web = await serveStatic(path.join(__dirname, '..', 'dist', 'web'), appPort);
   const appUrl = web.url.replace('127.0.0.1', 'localhost');
@@ -27,7 +27,11 @@ Ctrl+C stops both.`);
   process.on('SIGTERM', () => void stop());
 }
 
-run().catch((e) => {
-  console.error(e);
+run().catch((e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE') {
+    console.error(`A port is taken (${e.message}). Choose others with VQ_SERVER_PORT and VQ_APP_PORT.`);
+  } else {
+    console.error(e);
+  }
   process.exit(1);
 });
