@@ -94,6 +94,7 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('dist/web is missing: run `npm run e2e` (or `npx expo export -p web --output-dir dist/web`) first');
   }
+  warnWhenStale();
   const closers: (() => Promise<void>)[] = [];
   const pageErrors: string[] = [];
   try {
@@ -132,6 +133,19 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
   } catch (e) {
     await closeAll(closers);
     throw e;
+  }
+}
+
+/** The tests drive the export, not the sources: say so when a source file is newer. */
+function warnWhenStale(): void {
+  const built = fs.statSync(path.join(WEB_DIR, 'index.html')).mtimeMs;
+  const newest = (dir: string): number =>
+    fs.readdirSync(dir, { withFileTypes: true }).reduce((max, entry) => {
+      const p = path.join(dir, entry.name);
+      return Math.max(max, entry.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+    }, 0);
+  if (newest(path.join(ROOT, 'src')) > built) {
+    console.warn('dist/web is older than src/: the browser tests run the old app (`npm run e2e` exports it first)');
   }
 }
 
