@@ -91,7 +91,7 @@ test('a mission is opened, its rules run, a required field stops the send, then 
   await page.getByText(`Update time:${updatetime}`).waitFor();
 
   // the server holds exactly the changed fields: the relation pass counts the trip type
-  // as changed; the calculator total is redrawn but, as a calculator field, not recorded
+  // as changed, and the recalculated total goes with the amount and tax it was made from
   const [sent] = h.server.reference.submissions();
   expect(sent.record_id).toBe(dataId);
   expect(sent.formdata).toEqual([
@@ -99,6 +99,7 @@ test('a mission is opened, its rules run, a required field stops the send, then 
     { id: 'FORMITM_TRIP_TYPE', type: 'inputbox', value: 'Overseas' },
     { id: 'FORMITM_AMOUNT', type: 'inputbox', value: '2000' },
     { id: 'FORMITM_TAX', type: 'inputbox', value: '100' },
+    { id: 'FORMITM_TOTAL', type: 'inputcaculate', value: '2100' },
   ]);
   expect(h.server.reference.storedValues(dataId)).toMatchObject({ FORMITM_PURPOSE: 'Customer visit', FORMITM_AMOUNT: '2000', FORMITM_REMARK: '' });
 
@@ -141,6 +142,7 @@ test('a send the server refuses keeps every entry on screen and is recorded with
     { id: 'FORMITM_TRIP_TYPE', type: 'inputbox', value: 'Domestic' },
     { id: 'FORMITM_AMOUNT', type: 'inputbox', value: '4000' },
     { id: 'FORMITM_TAX', type: 'inputbox', value: '200' },
+    { id: 'FORMITM_TOTAL', type: 'inputcaculate', value: '4200' },
     { id: 'FORMITM_REMARK', type: 'areabox', value: 'Second booth wall missing' },
   ]);
   await page.context().close();

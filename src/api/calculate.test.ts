@@ -151,7 +151,8 @@ describe('number rules', () => {
     (formState.formController.get('FORMITM_a') as TextController).text = '';
     makeCalculate('FORMITM_a');
     expect(text('FORMITM_c')).toBe('1');
-    expect(formState.formChangedField).toEqual(['FORMITM_a']);
+    // a recalculated value is sent with the form; a failed one is not
+    expect(formState.formChangedField).toEqual(['FORMITM_a', 'FORMITM_c']);
   });
 });
 

@@ -492,7 +492,12 @@ export function makeCalculate(F: string): void {
       });
       const ctrl = formState.formController.get(target);
       // failures are silent: the calculator field keeps its text
-      if (isTextController(ctrl)) ctrl.text = numberText(evaluateExpression(w));
+      if (!isTextController(ctrl)) continue;
+      const result = numberText(evaluateExpression(w));
+      if (ctrl.text === result) continue;
+      ctrl.text = result;
+      // a recalculated total is a changed value too: the server keeps what the user saw
+      addChangedField(target);
     } catch {
       /* keep the old text */
     }
