@@ -1,0 +1,19 @@
+#!/usr/bin/env node
+// `npm run bench`: the engine benchmark (plain Node) and the screen benchmark
+// (the exported web app in headless Chromium). Each prints medians.
+const path = require('path');
+const { spawnSync } = require('child_process');
+const { ensureDeps, root } = require('./ensure_deps');
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n> ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status || 1);
+}
+
+ensureDeps();
+run('engine', bin('tsx'), [path.join(__dirname, 'bench_engine.ts')]);
+run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
+run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
