@@ -176,87 +176,79 @@ function failureText(e: unknown): string {
 
 // ---------------------------------------------------------------- the four calls
 
-/** The ordinary call: shows the loading overlay; a non-200 answer or a failure ends the sign-in. */
-export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
-  loading.show(texts.strLoading);
-  bugDb(2, TAG, 'restHttp', `${path},enter`);
-  bugDb(3, TAG, 'restHttp', `${path},enter,input=${logText(body)}`);
+/** How one of the four calls treats its answer: where it logs and what a failure does. */
+interface CallRules {
+  tag: string;
+  method: string;
+  /** the text that opens its error lines: the path, or the account of the login call */
+  prefix: string;
+  /** status of the envelopes the client makes up: 500, or -1 for the background check */
+  failStatus: number;
+  /** only the ordinary call ends the sign-in on a failure */
+  clearsToken: boolean;
+  /** whether the call closes the loading overlay when done */
+  overlay: boolean;
+}
+
+/** Sends through a fresh client and turns whatever happens into an envelope. */
+async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<Answer>): Promise<VqObjResponse> {
   const client = httpOverrides.createHttpClient();
   let env: VqObjResponse;
   try {
-    body.security = appState.securityToken;
-    const json = JSON.stringify(body);
-    const answer = await client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json }, { headersMs: CONNECT_LIMIT_MS });
+    const answer = await send(client);
     if (answer.status === 200) {
       env = VqObjResponse.fromBody(answer.text);
     } else {
-      appState.securityToken = '';
-      bugDb(1, TAG, 'restHttp', `${path},return code = ${answer.status}`);
-      env = new VqObjResponse(500, NOT_OK, null);
+      if (rules.clearsToken) appState.securityToken = '';
+      bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}`);
+      env = new VqObjResponse(rules.failStatus, NOT_OK, null);
     }
   } catch (e) {
-    appState.securityToken = '';
+    if (rules.clearsToken) appState.securityToken = '';
     const text = failureText(e);
-    env = new VqObjResponse(500, text, null);
-    bugDb(1, TAG, 'restHttp', `${path},error,${text}`);
+    env = new VqObjResponse(rules.failStatus, text, null);
+    bugDb(1, rules.tag, rules.method, `${rules.prefix},error,${text}`);
   }
   client.close();
-  loading.dismiss();
-  bugDb(3, TAG, 'restHttp', `finished,output=${env}`);
+  if (rules.overlay) loading.dismiss();
+  bugDb(3, rules.tag, rules.method, `finished,output=${env}`);
   return env;
+}
+
+/** Logs the entry of a JSON call (before the token goes in) and sends the body with the token. */
+function postJson(rules: CallRules, path: string, body: JsonMap, limits: Limits): Promise<VqObjResponse> {
+  bugDb(2, rules.tag, rules.method, `${path},enter`);
+  bugDb(3, rules.tag, rules.method, `${path},enter,input=${logText(body)}`);
+  return exchange(rules, (client) => {
+    body.security = appState.securityToken;
+    const json = JSON.stringify(body);
+    return client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json }, limits);
+  });
+}
+
+/** The ordinary call: shows the loading overlay; a non-200 answer or a failure ends the sign-in. */
+export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
+  loading.show(texts.strLoading);
+  const rules = { tag: TAG, method: 'restHttp', prefix: path, failStatus: 500, clearsToken: true, overlay: true };
+  return postJson(rules, path, body, { headersMs: CONNECT_LIMIT_MS });
 }
 
 /** The login call to `url` as typed, with Basic authorization; the password is never logged. */
 export async function restHttpAccount(url: string, account: string, password: string): Promise<VqObjResponse> {
   loading.show(texts.strLoading);
   bugDb(2, TAG, 'restHttpAccount', `${account},enter,value is url=${url},pwd=*****`);
-  const client = httpOverrides.createHttpClient();
-  let env: VqObjResponse;
-  try {
+  const rules = { tag: TAG, method: 'restHttpAccount', prefix: account, failStatus: 500, clearsToken: false, overlay: true };
+  return exchange(rules, (client) => {
     const headers = { ...jsonHeaders(), authorization: basicAuthorization(account, password) };
-    const answer = await client.post(url + LOGIN_PATH, { headers }, { headersMs: CONNECT_LIMIT_MS, bodyMs: LOGIN_RESPONSE_LIMIT_MS });
-    if (answer.status === 200) {
-      env = VqObjResponse.fromBody(answer.text);
-    } else {
-      bugDb(1, TAG, 'restHttpAccount', `${account},return code = ${answer.status}`);
-      env = new VqObjResponse(500, NOT_OK, null);
-    }
-  } catch (e) {
-    const text = failureText(e);
-    env = new VqObjResponse(500, text, null);
-    bugDb(1, TAG, 'restHttpAccount', `${account},error,${text}`);
-  }
-  client.close();
-  loading.dismiss();
-  bugDb(3, TAG, 'restHttpAccount', `finished,output=${env}`);
-  return env;
+    return client.post(url + LOGIN_PATH, { headers }, { headersMs: CONNECT_LIMIT_MS, bodyMs: LOGIN_RESPONSE_LIMIT_MS });
+  });
 }
 
 /** The silent background check: nothing on screen, no time limits, failures are -1, the token stays. */
 export async function restHttpBackground(body: JsonMap): Promise<VqObjResponse> {
   const path = MISSION_CHECK_PATH;
-  bugDb(2, TAG, 'restHttpBackground', `${path},enter`);
-  bugDb(3, TAG, 'restHttpBackground', `${path},enter,input=${logText(body)}`);
-  const client = httpOverrides.createHttpClient();
-  let env: VqObjResponse;
-  try {
-    body.security = appState.securityToken;
-    const json = JSON.stringify(body);
-    const answer = await client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json });
-    if (answer.status === 200) {
-      env = VqObjResponse.fromBody(answer.text);
-    } else {
-      bugDb(1, TAG, 'restHttpBackground', `${path},return code = ${answer.status}`);
-      env = new VqObjResponse(-1, NOT_OK, null);
-    }
-  } catch (e) {
-    const text = failureText(e);
-    env = new VqObjResponse(-1, text, null);
-    bugDb(1, TAG, 'restHttpBackground', `${path},error,${text}`);
-  }
-  client.close();
-  bugDb(3, TAG, 'restHttpBackground', `finished,output=${env}`);
-  return env;
+  const rules = { tag: TAG, method: 'restHttpBackground', prefix: path, failStatus: -1, clearsToken: false, overlay: false };
+  return postJson(rules, path, body, {});
 }
 
 function isUploadFile(v: unknown): v is UploadFile {
@@ -297,24 +289,6 @@ export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqO
   loading.show(texts.strLoading);
   bugDb(2, UPLOAD_TAG, 'restHttpUpload', `${path},enter`);
   bugDb(3, UPLOAD_TAG, 'restHttpUpload', `${path},enter,input=${logText(fields)}`);
-  const client = httpOverrides.createHttpClient();
-  let env: VqObjResponse;
-  try {
-    const form = await buildForm(fields);
-    const answer = await client.post(appState.serverUrl + path, { body: form });
-    if (answer.status === 200) {
-      env = VqObjResponse.fromBody(answer.text);
-    } else {
-      bugDb(1, UPLOAD_TAG, 'restHttpUpload', `${path},return code = ${answer.status}`);
-      env = new VqObjResponse(500, NOT_OK, null);
-    }
-  } catch (e) {
-    const text = failureText(e);
-    env = new VqObjResponse(500, text, null);
-    bugDb(1, UPLOAD_TAG, 'restHttpUpload', `${path},error,${text}`);
-  }
-  client.close();
-  loading.dismiss();
-  bugDb(3, UPLOAD_TAG, 'restHttpUpload', `finished,output=${env}`);
-  return env;
+  const rules = { tag: UPLOAD_TAG, method: 'restHttpUpload', prefix: path, failStatus: 500, clearsToken: false, overlay: true };
+  return exchange(rules, async (client) => client.post(appState.serverUrl + path, { body: await buildForm(fields) }));
 }
