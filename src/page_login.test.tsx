@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import http from 'http';
 import { AddressInfo } from 'net';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { appState } from './config/constants';
 import { cancelMissionCheckTimer } from './lib/background_timer';
@@ -243,6 +244,24 @@ describe('opening the page', () => {
     expect(appState.missionCheckTimer).toBeNull();
   });
 
+  it.each([
+    ['ios', { promptMessage: 'Please verify your fingerprint', cancelLabel: 'Cancel' }],
+    // Android draws a title above the reason: the sign-in title goes there
+    ['android', { promptMessage: 'Fingerprint login', promptDescription: 'Please verify your fingerprint', cancelLabel: 'Cancel' }],
+  ])('the fingerprint prompt on %s puts the sign-in title and the reason where the platform shows them', async (os, options) => {
+    storeLastLogin({ auto_store_password: '0', languageSet: 'EN' });
+    mockSensor.answer = { success: false, error: 'user_cancel' };
+    await openLoginPage();
+    await waitFor(() => expect(screen.getByTestId('login-button')).toHaveTextContent('Login'));
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      fireEvent.press(screen.getByTestId('login-fingerprint'));
+      await waitFor(() => expect(mockSensor.prompts).toEqual([options]));
+    } finally {
+      platform.restore();
+    }
+  });
+
   it('with "Save Password" on, fills the fields and does not ask for the fingerprint', async () => {
     storeLastLogin({ auto_finger_login: '1', auto_store_password: '1', languageSet: 'EN' });
     await openLoginPage();
@@ -279,5 +298,50 @@ describe('opening the page', () => {
     }
     expect(seen).toEqual([]);
     expect(fieldValue('login-password')).toBe('');
+  });
+});
+
+describe('a server that answers badly leaves a message and everything typed', () => {
+  /** A port that was open a moment ago and is closed now. */
+  async function closedPort(): Promise<string> {
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  it.each([
+    ['a closed port', 'closed', '登入失敗'],
+    ['a login answer that is no JSON', '/mobile/app/security/get/', '登入失敗'],
+    ['a version answer in HTML', '/mobile/app/server-version/get', '此版本不支援'],
+    ['a user record that is no JSON', '/mobile/app/user/load/', '使用者資料讀取錯誤'],
+  ])('%s', async (_name, where, message) => {
+    const url = where === 'closed' ? await closedPort() : base;
+    if (where !== 'closed') {
+      answers[where] = { body: where.includes('version') ? '<!DOCTYPE html><p>Bad gateway</p>' : '\u0000{"status":' };
+    }
+    await openLoginPage();
+    typeLogin(url, 'demo', 'typed-pw');
+    expect(await errorShown()).toBe(message);
+    expect(screen.queryByTestId('menu-page')).toBeNull();
+    expect([fieldValue('login-url'), fieldValue('login-account'), fieldValue('login-password')]).toEqual([
+      url,
+      'demo',
+      'typed-pw',
+    ]);
+  });
+
+  it('an expired token at logout: the certificate message over the login page, the last sign-in filled in', async () => {
+    answers['/mobile/app/logout/'] = envelope(null, 403);
+    await openLoginPage();
+    typeLogin(base, 'demo', 'typed-pw');
+    await screen.findByTestId('menu-page');
+    fireEvent.press(screen.getByTestId('menu-logout'));
+    await screen.findByTestId('login-page');
+    expect(screen.getByTestId('loading-message').props.children).toBe('憑證失效請重登入');
+    expect(appState.securityToken).toBe('');
+    await waitFor(() => expect(fieldValue('login-password')).toBe('typed-pw'));
+    expect([fieldValue('login-url'), fieldValue('login-account')]).toEqual([base, 'demo']);
   });
 });

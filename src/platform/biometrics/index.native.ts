@@ -1,5 +1,6 @@
 // Biometric sign-in on Android and iOS through expo-local-authentication.
 import * as LocalAuthentication from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
 import type { BiometricAnswer, BiometricPromptTexts, Biometrics } from './types';
 
@@ -10,9 +11,13 @@ const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authen
 async function authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswer> {
   if (!(await LocalAuthentication.hasHardwareAsync())) return { kind: 'error', message: texts.noBioSystem };
   if (!(await LocalAuthentication.isEnrolledAsync())) return { kind: 'error', message: texts.setupFingerprint };
+  // Android's prompt has a title ("Fingerprint login") above the reason; iOS shows only the reason
+  const prompt =
+    Platform.OS === 'android'
+      ? { promptMessage: texts.title, promptDescription: texts.reason }
+      : { promptMessage: texts.reason };
   const result = await LocalAuthentication.authenticateAsync({
-    promptMessage: texts.reason,
-    promptSubtitle: texts.title,
+    ...prompt,
     cancelLabel: texts.cancel,
     // the device passcode stays the platform's default fallback
   });
