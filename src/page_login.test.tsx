@@ -227,6 +227,24 @@ describe('logout', () => {
   });
 });
 
+describe('menu tiles', () => {
+  it('open their page on top of the menu; a tile whose page has not landed opens nothing', async () => {
+    answers['/mobile/app/mymission/list/'] = envelope([]);
+    await openLoginPage();
+    typeLogin(base);
+    await screen.findByTestId('menu-page');
+    fireEvent.press(screen.getByTestId('menu-tile-/service'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('mission-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('menu-tile-/mission'));
+    await screen.findByTestId('mission-list');
+    // the back action returns to the menu
+    fireEvent.press(screen.getByTestId('mission-back'));
+    await waitFor(() => expect(screen.queryByTestId('mission-list')).toBeNull());
+    expect(screen.getByTestId('menu-page')).toBeTruthy();
+  });
+});
+
 describe('opening the page', () => {
   const basic = (account: string, password: string) => 'Basic ' + Buffer.from(`${account}:${password}`).toString('base64');
 

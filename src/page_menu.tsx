@@ -90,7 +90,8 @@ export function MenuPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLUE_GREY },
-  body: { alignItems: 'center', paddingVertical: 24 },
+  // centred both ways; scrolls when the tiles are taller than the screen
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   tile: { borderRadius: 16, paddingHorizontal: 24, paddingVertical: 4 },
   tileInner: { alignItems: 'center' },
   circle: {
