@@ -34,8 +34,8 @@ for (const file of engineFiles.flatMap(sourcesOf)) {
   if (file.endsWith('.tsx')) problems.push(`${path.relative(root, file)}: the engine holds no screen code`);
   const text = fs.readFileSync(file, 'utf8');
   for (const match of text.matchAll(importPattern)) {
-    const spec = match[1] ?? match[2] ?? match[3];
-    if (forbidden.test(spec)) problems.push(`${path.relative(root, file)}: imports "${spec}"`);
+    const source = match[1] ?? match[2] ?? match[3];
+    if (forbidden.test(source)) problems.push(`${path.relative(root, file)}: imports "${source}"`);
   }
 }
 
