@@ -76,6 +76,23 @@ function appendName(ctrl: TextController, name: string, first: boolean): void {
   ctrl.text = first ? name : `${ctrl.text},${name}`;
 }
 
+/**
+ * Writes the picked ids of a group or user list field (empty ids skipped) into its
+ * holder's id and name lists, and their names, joined by ",", into its text.
+ */
+function writePicked(id: string, value: unknown, ids: string[], names: string[], nameOf: (id: string) => string): void {
+  const ctrl = textControllerOf(id);
+  ctrl.text = '';
+  for (const v of Array.isArray(value) ? value : [value]) {
+    const picked = savedText(v);
+    if (picked === '') continue;
+    const name = nameOf(picked);
+    ids.push(picked);
+    names.push(name);
+    appendName(ctrl, name, ids.length === 1);
+  }
+}
+
 /** Fills the holders from a loaded form and builds its calculation rules. */
 export function makeController(loadResult: unknown): void {
   const method = 'makeController';
@@ -377,30 +394,12 @@ export function setController(id: string, value: unknown, column = -1, row = -1)
       holder.groupId = [];
       holder.groupText = [];
       other.set(id, holder);
-      const ctrl = textControllerOf(id);
-      ctrl.text = '';
-      for (const g0 of Array.isArray(value) ? value : [value]) {
-        const g = savedText(g0);
-        if (g === '') continue;
-        const name = getGroupName(g);
-        holder.groupId.push(g);
-        holder.groupText.push(name);
-        appendName(ctrl, name, holder.groupId.length === 1);
-      }
+      writePicked(id, value, holder.groupId, holder.groupText, getGroupName);
     } else if (kind === 'n_user') {
       log(3, method, () => `${id},type is n_user`);
       const holder: NUserHolder = { userId: [], userText: [] };
       other.set(id, holder);
-      const ctrl = textControllerOf(id);
-      ctrl.text = '';
-      for (const u0 of Array.isArray(value) ? value : [value]) {
-        const u = savedText(u0);
-        if (u === '') continue;
-        const name = getUserNameFromFull(u);
-        holder.userId.push(u);
-        holder.userText.push(name);
-        appendName(ctrl, name, holder.userId.length === 1);
-      }
+      writePicked(id, value, holder.userId, holder.userText, getUserNameFromFull);
     } else if (kind === 'subtable') {
       writeCell(id, value, t, column, row);
     } else {
