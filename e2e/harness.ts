@@ -17,7 +17,6 @@ import { startServer } from '../server/src/index';
 import { serveStatic, StaticServer } from '../scripts/static_server';
 import { startHttpsProxy } from './https_proxy';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find_chromium') as { findChromium(): string | null };
 
 // a browser start and a sign-in take a few seconds; the per-project option of
@@ -206,11 +205,7 @@ export async function signIn(
 }
 
 /** The text of the loading overlay's result message of `kind`, once one is shown (not the spinner's). */
-export async function overlayMessage(
-  page: Page,
-  kind: 'error' | 'success' | 'info' = 'error',
-  timeout = 10000,
-): Promise<string> {
+export async function overlayMessage(page: Page, kind: 'error' | 'success' | 'info' = 'error', timeout = 10000): Promise<string> {
   const box = page.getByTestId(`loading-${kind}`);
   await box.waitFor({ timeout });
   return (await box.getByTestId('loading-message').innerText()).trim();

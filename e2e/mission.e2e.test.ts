@@ -101,10 +101,22 @@ test('a mission is opened, its rules run, a required field stops the send, then 
     { id: 'FORMITM_TAX', type: 'inputbox', value: '100' },
     { id: 'FORMITM_TOTAL', type: 'inputcaculate', value: '2100' },
   ]);
-  expect(h.server.reference.storedValues(dataId)).toMatchObject({ FORMITM_PURPOSE: 'Customer visit', FORMITM_AMOUNT: '2000', FORMITM_REMARK: '' });
+  expect(h.server.reference.storedValues(dataId)).toMatchObject({
+    FORMITM_PURPOSE: 'Customer visit',
+    FORMITM_AMOUNT: '2000',
+    FORMITM_REMARK: '',
+  });
 
   const [record] = await openHistory(page);
-  for (const piece of ['My mission', 'Expense claim', 'Expense claim - Osaka customer visit', `Server:${h.server.httpsUrl}`, 'User:demo', 'Submit', 'Sent successfully']) {
+  for (const piece of [
+    'My mission',
+    'Expense claim',
+    'Expense claim - Osaka customer visit',
+    `Server:${h.server.httpsUrl}`,
+    'User:demo',
+    'Submit',
+    'Sent successfully',
+  ]) {
     expect(record).toContain(piece);
   }
   await page.context().close();

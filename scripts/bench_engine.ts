@@ -14,7 +14,12 @@ function field(id: string): Item {
   return { id, type: 'inputbox', parent: 'public', hidden: false, config: { title: id, type: 'number' } };
 }
 function numRule(id: string, from: string, to: string, expr: string, condition: unknown[] = []): Item {
-  return { id, type: 'calculate', parent: 'public', config: { type: 'num', trigger: [`#(${from})`], condition, fill: [`#(${to})`], calculate: expr } };
+  return {
+    id,
+    type: 'calculate',
+    parent: 'public',
+    config: { type: 'num', trigger: [`#(${from})`], condition, fill: [`#(${to})`], calculate: expr },
+  };
 }
 
 /** `fields` inputs and `rules` rules: a chain of `chain`, a fan-out of `fan`, the rest one-to-one. */
@@ -25,7 +30,9 @@ function generate(fields: number, rules: number, chain: number, fan: number): { 
   let n = 0;
   // chain: FORMITM_0 -> 1 -> ... -> chain
   for (let i = 0; i < chain && n < rules; i++, n++) {
-    items.push(numRule(`CALC_chain_${i}`, ids[i], ids[i + 1], `#(${ids[i]})*2+1`, [{ column: `#(${ids[i]})`, condition: '>=', value: '0' }]));
+    items.push(
+      numRule(`CALC_chain_${i}`, ids[i], ids[i + 1], `#(${ids[i]})*2+1`, [{ column: `#(${ids[i]})`, condition: '>=', value: '0' }]),
+    );
   }
   // fan-out: one field fills `fan` others
   const fanFrom = ids[chain + 1];
@@ -67,9 +74,11 @@ function time(runs: number, fn: (i: number) => void): number {
 /** median cost of one call, measured in batches so sub-microsecond work is visible */
 function perCall(batches: number, batchSize: number, fn: (i: number) => void): number {
   let k = 0;
-  return time(batches, () => {
-    for (let j = 0; j < batchSize; j++) fn(k++);
-  }) / batchSize;
+  return (
+    time(batches, () => {
+      for (let j = 0; j < batchSize; j++) fn(k++);
+    }) / batchSize
+  );
 }
 
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
@@ -116,7 +125,9 @@ function main(): void {
   console.log(`  chain of 50 with 1000 redraw callbacks   ${fmt(chainViews)}`);
   console.log('  one change whose rule touches 1 field:');
   for (const size of [100, 5000]) {
-    console.log(`    ${String(size).padStart(5)} fields: engine ${fmt(single[size][0])}, with a redraw callback per field ${fmt(single[size][1])}`);
+    console.log(
+      `    ${String(size).padStart(5)} fields: engine ${fmt(single[size][0])}, with a redraw callback per field ${fmt(single[size][1])}`,
+    );
   }
   console.log(`    ratio 5000/100 (engine): ${(single[5000][0] / single[100][0]).toFixed(2)}`);
 }

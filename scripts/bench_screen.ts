@@ -20,7 +20,6 @@ import { startServer } from '../server/src/index';
 import { startHttpsProxy } from '../e2e/https_proxy';
 import { serveStatic } from './static_server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
 
 const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
@@ -33,17 +32,35 @@ const id = (i: number) => `FORMITM_${String(i).padStart(3, '0')}`;
 
 /** triples of fields: a number input N, a text field T filled by "T = N*2", a calculator C = N + T */
 function generatedForm(): { items: Item[]; formdata: Item[] } {
-  const items: Item[] = [{ id: 'FORMBOX_MAIN', type: 'box12', parent: 'public', hidden: false, config: { title: 'Bench', color: 'box box-info' } }];
+  const items: Item[] = [
+    { id: 'FORMBOX_MAIN', type: 'box12', parent: 'public', hidden: false, config: { title: 'Bench', color: 'box box-info' } },
+  ];
   const formdata: Item[] = [];
   for (let i = 0; i < FIELDS; i += 3) {
     const [n, t, c] = [id(i), id(i + 1), id(i + 2)];
     items.push(
       { id: n, type: 'inputbox', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Number ${i}`, type: 'number' } },
       { id: t, type: 'inputbox', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Twice ${i}`, type: 'number', readonly: true } },
-      { id: c, type: 'inputcaculate', parent: 'FORMBOX_MAIN', hidden: false, config: { title: `Sum ${i}`, readonly: true, caculate: `#(${n})+#(${t})` } },
-      { id: `CALC_${i}`, type: 'calculate', parent: 'public', hidden: true, config: { type: 'num', trigger: [`#(${n})`], condition: [], fill: [`#(${t})`], calculate: `#(${n})*2` } },
+      {
+        id: c,
+        type: 'inputcaculate',
+        parent: 'FORMBOX_MAIN',
+        hidden: false,
+        config: { title: `Sum ${i}`, readonly: true, caculate: `#(${n})+#(${t})` },
+      },
+      {
+        id: `CALC_${i}`,
+        type: 'calculate',
+        parent: 'public',
+        hidden: true,
+        config: { type: 'num', trigger: [`#(${n})`], condition: [], fill: [`#(${t})`], calculate: `#(${n})*2` },
+      },
     );
-    formdata.push({ id: n, type: 'inputbox', value: '1' }, { id: t, type: 'inputbox', value: '2' }, { id: c, type: 'inputcaculate', value: '3' });
+    formdata.push(
+      { id: n, type: 'inputbox', value: '1' },
+      { id: t, type: 'inputbox', value: '2' },
+      { id: c, type: 'inputcaculate', value: '3' },
+    );
   }
   return { items, formdata };
 }
@@ -51,8 +68,18 @@ function generatedForm(): { items: Item[]; formdata: Item[] } {
 const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
 
 const MISSION = {
-  title: 'Bench form', flow_name: 'Bench', level: 'green', action: ',', flow_uuid: 'flow-bench', data_id: 'bench', data_no: 'B-1',
-  create_user_fk_id__nick_name: 'Demo', assignee_id__nick_name: 'Demo', status: 'Open', ticket_createtime: '2026-01-01 00:00:00', createtime: '2026-01-01 00:00:00',
+  title: 'Bench form',
+  flow_name: 'Bench',
+  level: 'green',
+  action: ',',
+  flow_uuid: 'flow-bench',
+  data_id: 'bench',
+  data_no: 'B-1',
+  create_user_fk_id__nick_name: 'Demo',
+  assignee_id__nick_name: 'Demo',
+  status: 'Open',
+  ticket_createtime: '2026-01-01 00:00:00',
+  createtime: '2026-01-01 00:00:00',
 };
 
 // the time the load answer reaches the page, taken where the transport's fetch resolves
@@ -132,7 +159,11 @@ async function main(): Promise<void> {
       route.fulfill({ status: 200, contentType: 'application/json', body: envelope([MISSION]) }),
     );
     await page.route('**/mobile/app/vqdata/load/', (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ formobject: { items: form.items }, formdata: form.formdata }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: envelope({ formobject: { items: form.items }, formdata: form.formdata }),
+      }),
     );
     await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
     await page.getByTestId('menu-tile-/mission').click();

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, in order; stops at the first failure.
-//   1. install what is missing   2. type check and the engine's import rule
+//   1. install what is missing   2. type check, lint (the engine's import rule and no cycles) and format check
 //   3. Jest (node + app projects)   4. expo export for web, android and ios
 //   5. browser tests in Chromium
 // Without a Chromium the browser tests are skipped with a notice, except under CI=true.
@@ -24,7 +24,8 @@ function step(title, cmd, args, env = {}) {
 
 ensureDeps();
 step('type check', bin('tsc'), ['--noEmit', '-p', '.']);
-step('engine imports', process.execPath, [path.join(__dirname, 'check_engine_imports.js')]);
+step('lint (eslint, prettier)', bin('eslint'), ['.']);
+step('format check', bin('prettier'), ['--check', '.']);
 step('jest: node and app', bin('jest'), ['--selectProjects', 'node', 'app']);
 const offline = { EXPO_OFFLINE: '1', CI: '1' };
 step('expo export web', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], offline);

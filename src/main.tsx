@@ -3,7 +3,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
+import { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,24 +18,9 @@ import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
+import type { RootStackParamList, RouteName } from './routes';
 
-/** Every route name of the app; the navigator's parameter list (no route takes parameters). */
-export type RootStackParamList = {
-  '/': undefined;
-  '/menu': undefined;
-  '/mission': undefined;
-  '/mission/data': undefined;
-  '/settings': undefined;
-  '/settings/debug': undefined;
-  '/settings/history': undefined;
-  '/settings/debug/list': undefined;
-  '/service': undefined;
-  '/service/data': undefined;
-  '/notice': undefined;
-  '/subsitute': undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+export type { RootStackParamList, RouteName } from './routes';
 
 /** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
 const LoginQuickPage: ComponentType | null = null;

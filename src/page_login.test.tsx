@@ -3,7 +3,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'http';
 import { AddressInfo } from 'net';
-import React from 'react';
 import { Platform } from 'react-native';
 
 import { appState } from './config/constants';
@@ -176,11 +175,7 @@ describe('signing in', () => {
     expect(appState.serverUrl).toBe(typed);
     // the next opening of the login page finds what was sent
     expect([mockStore.get('url'), mockStore.get('usr'), mockStore.get('pwd')]).toEqual([typed, 'demo', 'demo1234']);
-    expect(seen.map((s) => s.path)).toEqual([
-      '/mobile/app/security/get/',
-      '/mobile/app/server-version/get',
-      '/mobile/app/user/load/',
-    ]);
+    expect(seen.map((s) => s.path)).toEqual(['/mobile/app/security/get/', '/mobile/app/server-version/get', '/mobile/app/user/load/']);
   });
 
   it.each([
@@ -204,9 +199,12 @@ describe('signing in', () => {
     await waitFor(() => expect(screen.getByTestId('login-button')).toHaveTextContent('Login'));
     typeLogin(base);
     await screen.findByTestId('menu-page');
-    expect(
-      ['/mission', '/service', '/settings', '/notice'].map((r) => screen.getByTestId(`menu-label-${r}`).props.children),
-    ).toEqual(['My Mission', 'Self-service', 'Parameter setting', 'System Message']);
+    expect(['/mission', '/service', '/settings', '/notice'].map((r) => screen.getByTestId(`menu-label-${r}`).props.children)).toEqual([
+      'My Mission',
+      'Self-service',
+      'Parameter setting',
+      'System Message',
+    ]);
     expect(screen.getByText('Menu')).toBeTruthy();
   });
 });
@@ -343,11 +341,7 @@ describe('a server that answers badly leaves a message and everything typed', ()
     typeLogin(url, 'demo', 'typed-pw');
     expect(await errorShown()).toBe(message);
     expect(screen.queryByTestId('menu-page')).toBeNull();
-    expect([fieldValue('login-url'), fieldValue('login-account'), fieldValue('login-password')]).toEqual([
-      url,
-      'demo',
-      'typed-pw',
-    ]);
+    expect([fieldValue('login-url'), fieldValue('login-account'), fieldValue('login-password')]).toEqual([url, 'demo', 'typed-pw']);
   });
 
   it('an expired token at logout: the certificate message over the login page, the last sign-in filled in', async () => {

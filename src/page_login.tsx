@@ -2,22 +2,11 @@
 // with the stored credentials; the language buttons; then the main menu.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { apiLogin } from './api/login';
-import { apiGetUserData } from './api/user';
-import { apiGetVersion, checkServerVersion } from './api/version';
+import { signIn, type SignInOutcome } from './api/login';
 import {
   appColor,
   appLogoWidth,
@@ -32,7 +21,7 @@ import {
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
-import type { RootStackParamList } from './main';
+import { resetTo, type RootStackParamList } from './routes';
 import { clearFieldVariable } from './obj/form_state';
 import { biometrics } from './platform/biometrics';
 
@@ -52,6 +41,14 @@ export function normaliseServerUrl(text: string): string {
   if (upper.startsWith('HTTPS://') || upper.startsWith('HTTP://')) return text;
   return 'https://' + text;
 }
+
+/** The message of each failed sign-in, read when shown so that it follows the language. */
+export const SIGN_IN_FAILURE_TEXT: Record<Exclude<SignInOutcome, 'signedIn'>, () => string> = {
+  loginFailed: () => texts.strLoginFailure,
+  typeUnsupported: () => texts.strVersionUnsupported,
+  versionUnsupported: () => texts.strServerVersionUnsupported,
+  userDataFailed: () => texts.strUserDataError,
+};
 
 interface Fields {
   url: string;
@@ -79,26 +76,12 @@ export function LoginPage() {
     const url = normaliseServerUrl(fields.current.url);
     if (url !== fields.current.url) setFields({ url });
     const { account, password } = fields.current;
-    if (!(await apiLogin(url, account, password))) {
-      loading.showError(texts.strLoginFailure, false, loadingHoldTimeSecCustom);
+    const outcome = await signIn(url, account, password);
+    if (outcome !== 'signedIn') {
+      loading.showError(SIGN_IN_FAILURE_TEXT[outcome](), false, loadingHoldTimeSecCustom);
       return;
     }
-    const info = await apiGetVersion();
-    const verdict = checkServerVersion(info);
-    if (verdict === 'typeUnsupported') {
-      loading.showError(texts.strVersionUnsupported, false, loadingHoldTimeSecCustom);
-      return;
-    }
-    if (verdict === 'versionUnsupported') {
-      loading.showError(texts.strServerVersionUnsupported, false, loadingHoldTimeSecCustom);
-      return;
-    }
-    appState.serverVersion = info.version as number;
-    if (!(await apiGetUserData())) {
-      loading.showError(texts.strUserDataError, false, loadingHoldTimeSecCustom);
-      return;
-    }
-    navigation.reset({ index: 0, routes: [{ name: '/menu' }] });
+    resetTo(navigation, '/menu');
   }, [navigation, setFields]);
 
   const authenticate = useCallback(async (): Promise<boolean> => {
@@ -157,9 +140,7 @@ export function LoginPage() {
     clearFieldVariable();
     cancelMissionCheckTimer();
     // issued together, handled in this order
-    const reads = ['url', 'usr', 'pwd', 'auto_store_password', 'auto_finger_login', 'languageSet'].map((key) =>
-      getString(key),
-    );
+    const reads = ['url', 'usr', 'pwd', 'auto_store_password', 'auto_finger_login', 'languageSet'].map((key) => getString(key));
     void (async () => {
       const [url, usr, pwd, autoStore, autoFinger, language] = reads;
       const u = await url;
@@ -197,11 +178,7 @@ export function LoginPage() {
   const box = { width: boxWidth, height: boxHeight };
 
   return (
-    <KeyboardAvoidingView
-      testID="login-page"
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView testID="login-page" style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { height: height / 6 }]}>
           <View style={styles.titleRow}>

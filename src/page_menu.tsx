@@ -1,13 +1,14 @@
 // The main menu: the home page of a signed-in user, four tiles and the logout.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { Fragment, useCallback, useRef } from 'react';
+import { Fragment, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
 
 import { apiLogout } from './api/login';
 import { appColor, texts } from './config/constants';
-import type { RootStackParamList, RouteName } from './main';
+import type { RootStackParamList, RouteName } from './routes';
+import { resetToStart } from './routes';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -45,7 +46,7 @@ export function MenuPage() {
     leaving.current = true;
     // whatever the server answers, the user is back at the start page
     await apiLogout();
-    navigation.reset({ index: 0, routes: [{ name: '/' }] });
+    resetToStart(navigation);
   }, [navigation]);
 
   return (

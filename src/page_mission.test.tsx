@@ -6,7 +6,6 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 import { AddressInfo } from 'net';
-import React from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,7 +18,7 @@ import { formState } from './obj/form_state';
 import { loading } from './lib/loading';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -45,15 +44,29 @@ let server: http.Server;
 let dbDir: string;
 
 const entry = (dataId: string, title: string, action: string) => ({
-  title, flow_name: 'Expense claim', level: 'red', action, flow_uuid: 'flow-x', data_id: dataId, data_no: `N-${dataId}`,
-  create_user_fk_id__nick_name: 'Ann', assignee_id__nick_name: 'Demo', status: 'Open', ticket_createtime: '2026-01-01 08:00:00', createtime: '2026-01-02 09:00:00',
+  title,
+  flow_name: 'Expense claim',
+  level: 'red',
+  action,
+  flow_uuid: 'flow-x',
+  data_id: dataId,
+  data_no: `N-${dataId}`,
+  create_user_fk_id__nick_name: 'Ann',
+  assignee_id__nick_name: 'Demo',
+  status: 'Open',
+  ticket_createtime: '2026-01-01 08:00:00',
+  createtime: '2026-01-02 09:00:00',
 });
 
 beforeAll(async () => {
   loadLanguage('EN');
   // result messages close quickly here; the list waits for them before it reloads
   loading.configure({ displaySec: 0.05 });
-  Object.assign(globalThis, { fetch: hostGlobal('fetch'), AbortController: hostGlobal('AbortController'), FormData: hostGlobal('FormData') });
+  Object.assign(globalThis, {
+    fetch: hostGlobal('fetch'),
+    AbortController: hostGlobal('AbortController'),
+    FormData: hostGlobal('FormData'),
+  });
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -62,7 +75,7 @@ beforeAll(async () => {
       seen.push({ path: p, body: Buffer.concat(chunks).toString('utf8') });
       const answer = answers[p];
       res.writeHead(answer === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
-      res.end(typeof answer === 'function' ? answer() : answer ?? '');
+      res.end(typeof answer === 'function' ? answer() : (answer ?? ''));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -130,10 +143,23 @@ describe('mission list', () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('mission-action2-2'));
     await waitFor(() => expect(calls('/mobile/app/mymission/list/')).toHaveLength(2));
-    expect(JSON.parse(calls('/mobile/app/vqdata/update/')[0].body)).toEqual({ flow_uuid: 'flow-x', data_id: '2', quick_action: 'action2', security: 'token-1' });
+    expect(JSON.parse(calls('/mobile/app/vqdata/update/')[0].body)).toEqual({
+      flow_uuid: 'flow-x',
+      data_id: '2',
+      quick_action: 'action2',
+      security: 'token-1',
+    });
     await waitFor(async () => expect(await historyDB.getHistorys()).toHaveLength(1));
     const [h] = await historyDB.getHistorys();
-    expect(h.toMap()).toMatchObject({ atype: 0, aform: 'Expense claim', atitle: 'Laptops', aaction: 'Acknowledge', astatus: status, aurl: appState.serverUrl, ausr: 'demo' });
+    expect(h.toMap()).toMatchObject({
+      atype: 0,
+      aform: 'Expense claim',
+      atitle: 'Laptops',
+      aaction: 'Acknowledge',
+      astatus: status,
+      aurl: appState.serverUrl,
+      ausr: 'demo',
+    });
     await screen.findByText('Laptops');
   });
 
@@ -147,7 +173,9 @@ describe('mission list', () => {
 
 describe('mission page', () => {
   const form = {
-    formobject: { items: [{ id: 'FORMITM_A', type: 'inputbox', parent: 'public', hidden: false, config: { title: 'Answer', type: 'text' } }] },
+    formobject: {
+      items: [{ id: 'FORMITM_A', type: 'inputbox', parent: 'public', hidden: false, config: { title: 'Answer', type: 'text' } }],
+    },
     formdata: [{ id: 'FORMITM_A', type: 'inputbox', value: 'loaded' }],
   };
 
@@ -177,14 +205,27 @@ describe('mission page', () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('mission-open-2'));
     await screen.findByTestId('field-FORMITM_A');
-    expect(JSON.parse(calls('/mobile/app/vqdata/load/')[0].body)).toEqual({ security: 'token-1', flow_uuid: 'flow-x', data_id: '2', data_no: 'N-2' });
+    expect(JSON.parse(calls('/mobile/app/vqdata/load/')[0].body)).toEqual({
+      security: 'token-1',
+      flow_uuid: 'flow-x',
+      data_id: '2',
+      data_no: 'N-2',
+    });
     fireEvent.press(screen.getByTestId('mission-submit'));
     await waitFor(() => expect(calls('/mobile/app/vqdata/update/')).toHaveLength(1));
     const body = calls('/mobile/app/vqdata/update/')[0].body;
     expect(body).toMatch(/name="formdata"\r\n\r\n\[\]\r\n/);
     expect(body).toMatch(/name="files_item"\r\n\r\n\[\]\r\n/);
     expect(body).toMatch(/name="data_id"\r\n\r\n2\r\n/);
-    await waitFor(async () => expect((await historyDB.getHistorys())[0]?.toMap()).toMatchObject({ atype: 2, aform: 'Expense claim', atitle: 'Laptops', aaction: 'Submit', astatus: 1 }));
+    await waitFor(async () =>
+      expect((await historyDB.getHistorys())[0]?.toMap()).toMatchObject({
+        atype: 2,
+        aform: 'Expense claim',
+        atitle: 'Laptops',
+        aaction: 'Submit',
+        astatus: 1,
+      }),
+    );
     await waitFor(() => expect(screen.queryByTestId('mission-data')).toBeNull(), { timeout: 15000 });
   }, 20000);
 });

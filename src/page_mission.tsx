@@ -7,7 +7,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, appState, texts } from './config/constants';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
+import { resetToStart } from './routes';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
@@ -22,19 +23,12 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
   const color = lightColors[mission.getLightColor()];
-  return (
-    <MaterialCommunityIcons
-      name="lightning-bolt"
-      size={20}
-      color={color}
-      testID={`light-${mission.getLightColor()}`}
-    />
-  );
+  return <MaterialCommunityIcons name="lightning-bolt" size={20} color={color} testID={`light-${mission.getLightColor()}`} />;
 }
 
 /** back to the start page with every other page removed */
 export function backToStart(navigation: Nav): void {
-  navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  resetToStart(navigation);
 }
 
 interface ActionProps {

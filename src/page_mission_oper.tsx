@@ -12,7 +12,8 @@ import { checkRequire } from './api/form_data';
 import { arrangeByParent, formState } from './obj/form_state';
 import { loading } from './lib/loading';
 import { vqMissionMaker } from './form/maker';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
+import { resetToStart } from './routes';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -70,7 +71,7 @@ export function MissionData(): React.ReactElement {
   const mounted = useRef(true);
   const sending = useRef(false);
 
-  const backToStart = useCallback(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }), [navigation]);
+  const backToStart = useCallback(() => resetToStart(navigation), [navigation]);
 
   useEffect(() => {
     mounted.current = true;

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -13,7 +12,7 @@ import { nodeSqlDriver } from './database/sqlite_node';
 import { historyDB } from './database/historydb';
 import { History } from './obj/history';
 import { ListHistory } from './page_setting_history';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -49,7 +48,9 @@ test('records newest first; the type label follows the current language, the sto
   const first = texts.indexOf('Osaka trip');
   expect(first).toBeGreaterThanOrEqual(0);
   expect(first).toBeLessThan(texts.indexOf('Old quick action'));
-  expect(texts).toEqual(expect.arrayContaining(['主機:https://srv', '使用者:demo', '主機:', '使用者:', 'Submit ', '送出失敗', '送出成功', '我的任務 ']));
+  expect(texts).toEqual(
+    expect.arrayContaining(['主機:https://srv', '使用者:demo', '主機:', '使用者:', 'Submit ', '送出失敗', '送出成功', '我的任務 ']),
+  );
 });
 
 test('after a clear the next refresh shows an empty list', async () => {

@@ -8,7 +8,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
 
 const stripGrey = '#F5F5F5';
 const blueGrey = '#607D8B';
@@ -62,11 +62,7 @@ export function ListHistory(): React.ReactElement {
         <Appbar.BackAction color="#FFFFFF" testID="history-back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.strHistory} color="#FFFFFF" />
       </Appbar.Header>
-      <FlatList
-        data={records}
-        keyExtractor={(r, i) => `${r.adatetime}/${i}`}
-        renderItem={({ item }) => <HistoryEntry record={item} />}
-      />
+      <FlatList data={records} keyExtractor={(r, i) => `${r.adatetime}/${i}`} renderItem={({ item }) => <HistoryEntry record={item} />} />
       <FAB
         icon="refresh"
         color="#FFFFFF"

@@ -41,13 +41,21 @@ describe('bad requests get an error envelope and the server keeps running', () =
     const formdata = '[]' + ' '.repeat(TEXT_PART_LIMIT);
     const id = server.recordId('EXP-2026-0042');
     const before = server.submissions().length;
-    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, flow_uuid: 'flow-expense-claim', data_id: String(id), formdata, files_item: '[]' });
+    const env = await server.upload('/mobile/app/vqdata/update/', {
+      security: token,
+      flow_uuid: 'flow-expense-claim',
+      data_id: String(id),
+      formdata,
+      files_item: '[]',
+    });
     expect(env.status).toBe(413);
     expect(server.submissions()).toHaveLength(before);
   });
 
   it('an uploaded file over the server limit', async () => {
-    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, formdata: '[]' }, [{ field: 'FORMITM_PHOTOS', name: 'x.png', content: Buffer.alloc(65 * 1024) }]);
+    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, formdata: '[]' }, [
+      { field: 'FORMITM_PHOTOS', name: 'x.png', content: Buffer.alloc(65 * 1024) },
+    ]);
     expect(env.status).toBe(413);
   });
 
@@ -61,19 +69,32 @@ describe('bad requests get an error envelope and the server keeps running', () =
 it('answers the preflight of another origin and allows it on the answer', async () => {
   const pre = await fetch(`${server.url}/mobile/app/security/get/`, {
     method: 'OPTIONS',
-    headers: { origin: 'http://localhost:19006', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,accept' },
+    headers: {
+      origin: 'http://localhost:19006',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,content-type,accept',
+    },
   });
   expect(pre.status).toBeLessThan(300);
   expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
   expect(pre.headers.get('access-control-allow-headers')).toMatch(/authorization/);
   expect(pre.headers.get('access-control-allow-methods')).toMatch(/POST/);
-  const res = await fetch(`${server.url}/mobile/app/user/load/`, { method: 'POST', headers: { origin: 'http://localhost:19006', 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${server.url}/mobile/app/user/load/`, {
+    method: 'POST',
+    headers: { origin: 'http://localhost:19006', 'content-type': 'application/json' },
+    body: '{}',
+  });
   expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
 });
 
 describe('fault switches', () => {
   const path = '/mobile/app/mymission/list/';
-  const list = () => fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ security: token }) });
+  const list = () =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ security: token }),
+    });
 
   it.each([
     ['http500', async (res: Response) => expect(res.status).toBe(500)],

@@ -69,9 +69,12 @@ export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: 
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = e.statusCode ?? 500;
     const message =
-      status === 413 ? 'Request body too large'
-        : status === 415 ? 'Unsupported content type'
-          : status >= 400 && status < 500 ? 'Malformed request body'
+      status === 413
+        ? 'Request body too large'
+        : status === 415
+          ? 'Unsupported content type'
+          : status >= 400 && status < 500
+            ? 'Malformed request body'
             : 'Internal server error';
     // never the body: it holds the login token
     if (status >= 500) log(`error on ${req.method} ${req.url.split('?')[0]}: ${e.code ?? ''} ${e.message ?? ''}`);

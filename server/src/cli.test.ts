@@ -2,9 +2,29 @@ import { parseArgs } from './cli';
 
 describe('command line', () => {
   it('takes the defaults from the environment and lets flags win', () => {
-    const env = { VQ_SERVER_HOST: '0.0.0.0', VQ_SERVER_PORT: '9000', VQ_SERVER_DB: '/tmp/a.db', VQ_SERVER_VERSION_TYPE: 'R', VQ_SERVER_VERSION: '1001006001', VQ_DEMO_PASSWORD: 'pw' };
-    expect(parseArgs([], env).options).toMatchObject({ host: '0.0.0.0', port: 9000, db: '/tmp/a.db', versionType: 'R', version: 1001006001, demoPassword: 'pw', reset: false });
-    expect(parseArgs(['--port', '0', '--db=:memory:', '--reset', '--version', '1001009000'], env).options).toMatchObject({ port: 0, db: ':memory:', reset: true, version: 1001009000 });
+    const env = {
+      VQ_SERVER_HOST: '0.0.0.0',
+      VQ_SERVER_PORT: '9000',
+      VQ_SERVER_DB: '/tmp/a.db',
+      VQ_SERVER_VERSION_TYPE: 'R',
+      VQ_SERVER_VERSION: '1001006001',
+      VQ_DEMO_PASSWORD: 'pw',
+    };
+    expect(parseArgs([], env).options).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      db: '/tmp/a.db',
+      versionType: 'R',
+      version: 1001006001,
+      demoPassword: 'pw',
+      reset: false,
+    });
+    expect(parseArgs(['--port', '0', '--db=:memory:', '--reset', '--version', '1001009000'], env).options).toMatchObject({
+      port: 0,
+      db: ':memory:',
+      reset: true,
+      version: 1001009000,
+    });
   });
 
   it('reads fault switches', () => {
@@ -14,13 +34,10 @@ describe('command line', () => {
     ]);
   });
 
-  it.each([
-    [['--port', 'abc']],
-    [['--port']],
-    [['--bogus']],
-    [['--fault', 'no-equals-sign']],
-    [['--fault', '/x=explode']],
-  ])('refuses %j', (argv) => {
-    expect(() => parseArgs(argv, {})).toThrow();
-  });
+  it.each([[['--port', 'abc']], [['--port']], [['--bogus']], [['--fault', 'no-equals-sign']], [['--fault', '/x=explode']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => parseArgs(argv, {})).toThrow();
+    },
+  );
 });

@@ -17,7 +17,10 @@ export const HELP = `VELQUIN reference server
   VQ_DEMO_PASSWORD                                password of every seed account (demo1234)
 `;
 
-export function parseArgs(argv: string[], env: Record<string, string | undefined>): { options: StartOptions; faults: Array<[string, Fault]>; help: boolean } {
+export function parseArgs(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): { options: StartOptions; faults: Array<[string, Fault]>; help: boolean } {
   const options: StartOptions = {
     host: env.VQ_SERVER_HOST || undefined,
     port: env.VQ_SERVER_PORT ? Number(env.VQ_SERVER_PORT) : undefined,
@@ -40,17 +43,39 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       return v;
     };
     switch (flag) {
-      case '--host': options.host = value(); break;
-      case '--port': options.port = Number(value()); break;
-      case '--db': options.db = value(); break;
-      case '--reset': options.reset = true; break;
-      case '--version-type': options.versionType = value(); break;
-      case '--version': options.version = Number(value()); break;
-      case '--data-dir': options.dataDir = value(); break;
-      case '--download-ttl': options.downloadTtlMs = Number(value()) * 1000; break;
-      case '--fault': faults.push(value()); break;
-      case '--help': case '-h': help = true; break;
-      default: throw new Error(`unknown flag ${argv[i]}`);
+      case '--host':
+        options.host = value();
+        break;
+      case '--port':
+        options.port = Number(value());
+        break;
+      case '--db':
+        options.db = value();
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--version-type':
+        options.versionType = value();
+        break;
+      case '--version':
+        options.version = Number(value());
+        break;
+      case '--data-dir':
+        options.dataDir = value();
+        break;
+      case '--download-ttl':
+        options.downloadTtlMs = Number(value()) * 1000;
+        break;
+      case '--fault':
+        faults.push(value());
+        break;
+      case '--help':
+      case '-h':
+        help = true;
+        break;
+      default:
+        throw new Error(`unknown flag ${argv[i]}`);
     }
   }
   for (const n of [options.port, options.version, options.downloadTtlMs]) {

@@ -59,8 +59,21 @@ CREATE INDEX IF NOT EXISTS lookup_flow ON lookup_records(app_name, flow_name);
 `;
 
 const TABLES = [
-  'notice_reads', 'notices', 'favorites', 'catalogue', 'submissions', 'attachments', 'missions',
-  'records', 'forms', 'tokens', 'group_members', 'groups', 'users', 'lookup_records', 'meta',
+  'notice_reads',
+  'notices',
+  'favorites',
+  'catalogue',
+  'submissions',
+  'attachments',
+  'missions',
+  'records',
+  'forms',
+  'tokens',
+  'group_members',
+  'groups',
+  'users',
+  'lookup_records',
+  'meta',
 ];
 
 export function openDb(file: string): Db {

@@ -2,11 +2,7 @@
 // They are set only from the command line or through the object startServer returns, never by a request.
 
 export type Fault =
-  | { kind: 'delay'; ms: number }
-  | { kind: 'http500' }
-  | { kind: 'envelope403' }
-  | { kind: 'notJson' }
-  | { kind: 'resetConnection' };
+  { kind: 'delay'; ms: number } | { kind: 'http500' } | { kind: 'envelope403' } | { kind: 'notJson' } | { kind: 'resetConnection' };
 
 export class FaultSwitches {
   private readonly byPath = new Map<string, Fault>();

@@ -2,12 +2,35 @@ import { loadAllFixtures, loadFixture, parseFormData, type FormItem } from './fo
 
 const fixtures = loadAllFixtures();
 const allItems = fixtures.flatMap((f) => f.formobject.items);
-const subItems = (i: FormItem) => ((i.config?.form_object as { items?: FormItem[] })?.items ?? []);
+const subItems = (i: FormItem) => (i.config?.form_object as { items?: FormItem[] })?.items ?? [];
 
 describe('seed form fixtures', () => {
   it('use every field kind', () => {
     const kinds = new Set([...allItems, ...allItems.flatMap(subItems)].map((i) => i.type));
-    for (const kind of ['inputbox', 'areabox', 'inputcaculate', 'h_title', 'label', 'u_scan', 'box6', 'box12', 'checkbox', 'list', 'h_status', 'h_level', 'date', 'datetime', 'h_group', 'n_group', 'n_user', 'subquery', 'subtable', 'file', 'u_gps', 'calculate']) {
+    for (const kind of [
+      'inputbox',
+      'areabox',
+      'inputcaculate',
+      'h_title',
+      'label',
+      'u_scan',
+      'box6',
+      'box12',
+      'checkbox',
+      'list',
+      'h_status',
+      'h_level',
+      'date',
+      'datetime',
+      'h_group',
+      'n_group',
+      'n_user',
+      'subquery',
+      'subtable',
+      'file',
+      'u_gps',
+      'calculate',
+    ]) {
       expect(kinds).toContain(kind);
     }
   });
@@ -29,16 +52,32 @@ describe('seed form fixtures', () => {
 
   it('have subqueries with rule, dyrule (#(, #S(, #P() and fill with #G1/#G2, and file fields with limits', () => {
     const everything = JSON.stringify(fixtures);
-    for (const marker of ['"dyrule"', '"rule"', '#(FORMITM_SUPPLIER_CATEGORY)', '#S(FORMITM_D_KIND)', '#P(region)', '#G1(FORMITM_OWNER)', '#G2(FORMITM_OWNER)']) {
+    for (const marker of [
+      '"dyrule"',
+      '"rule"',
+      '#(FORMITM_SUPPLIER_CATEGORY)',
+      '#S(FORMITM_D_KIND)',
+      '#P(region)',
+      '#G1(FORMITM_OWNER)',
+      '#G2(FORMITM_OWNER)',
+    ]) {
       expect(everything).toContain(marker);
     }
     const fileFields = allItems.filter((i) => i.type === 'file');
-    expect(fileFields.every((i) => typeof i.config?.limit === 'number' && typeof i.config?.size === 'string' && typeof i.config?.accept === 'string')).toBe(true);
+    expect(
+      fileFields.every(
+        (i) => typeof i.config?.limit === 'number' && typeof i.config?.size === 'string' && typeof i.config?.accept === 'string',
+      ),
+    ).toBe(true);
   });
 
-  it.each(fixtures.filter((f) => f.formdata).map((f) => [f.meta.flow_name, f] as const))('%s: the saved values are a valid submit of the form', (_name, f) => {
-    const entries = parseFormData(f.formobject.items, JSON.stringify(f.formdata));
-    expect(entries.map((e) => e.id)).toEqual(f.formobject.items.filter((i) => i.id.startsWith('FORMITM_')).map((i) => i.id));
-    for (const file of f.data_id_files ?? []) expect(String(f.formdata!.find((e) => e.id === file.formitm_id)!.value).split(',')).toContain(String(file.id));
-  });
+  it.each(fixtures.filter((f) => f.formdata).map((f) => [f.meta.flow_name, f] as const))(
+    '%s: the saved values are a valid submit of the form',
+    (_name, f) => {
+      const entries = parseFormData(f.formobject.items, JSON.stringify(f.formdata));
+      expect(entries.map((e) => e.id)).toEqual(f.formobject.items.filter((i) => i.id.startsWith('FORMITM_')).map((i) => i.id));
+      for (const file of f.data_id_files ?? [])
+        expect(String(f.formdata!.find((e) => e.id === file.formitm_id)!.value).split(',')).toContain(String(file.id));
+    },
+  );
 });

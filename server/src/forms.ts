@@ -69,7 +69,18 @@ export function defaultValues(items: FormItem[]): Record<string, unknown> {
 }
 
 const TEXT_KINDS = new Set([
-  'inputbox', 'areabox', 'inputcaculate', 'h_title', 'date', 'datetime', 'subquery', 'u_gps', 'u_scan', 'h_status', 'h_level', 'file',
+  'inputbox',
+  'areabox',
+  'inputcaculate',
+  'h_title',
+  'date',
+  'datetime',
+  'subquery',
+  'u_gps',
+  'u_scan',
+  'h_status',
+  'h_level',
+  'file',
 ]);
 const LIST_KINDS = new Set(['list', 'checkbox', 'n_group', 'n_user']);
 const MAX_TEXT = 100_000;
@@ -173,7 +184,13 @@ export interface FileLimits {
 /** The limits a "file" item sets: accepted extensions, size in MB (default 5), number of files (default 1). */
 export function fileLimits(item: FormItem): FileLimits {
   const c = item.config ?? {};
-  const accept = typeof c.accept === 'string' ? c.accept.split(',').map((e) => e.replace(/[\s.]/g, '').toLowerCase()).filter(Boolean) : [];
+  const accept =
+    typeof c.accept === 'string'
+      ? c.accept
+          .split(',')
+          .map((e) => e.replace(/[\s.]/g, '').toLowerCase())
+          .filter(Boolean)
+      : [];
   const sizeMb = typeof c.size === 'string' && /^\d+$/.test(c.size) ? Number(c.size) : 5;
   const limit = typeof c.limit === 'number' && Number.isSafeInteger(c.limit) ? c.limit : 1;
   return { accept, maxBytes: sizeMb * 1048576, limit };

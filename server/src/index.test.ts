@@ -11,7 +11,11 @@ it('seeds a database file on first start, keeps its data across restarts and see
     const id = first.recordId('EXP-2026-0042');
     const token = await first.login();
     const env = await first.upload('/mobile/app/vqdata/update/', {
-      security: token, flow_uuid: 'flow-expense-claim', data_id: String(id), formdata: JSON.stringify([{ id: 'FORMITM_PURPOSE', value: 'Kept', type: 'inputbox' }]), files_item: '[]',
+      security: token,
+      flow_uuid: 'flow-expense-claim',
+      data_id: String(id),
+      formdata: JSON.stringify([{ id: 'FORMITM_PURPOSE', value: 'Kept', type: 'inputbox' }]),
+      files_item: '[]',
     });
     expect(env.status).toBe(200);
     await first.close();

@@ -71,7 +71,9 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dbFile = options.db ?? DEFAULT_DB;
   const db = openDb(dbFile);
-  const files = FileStore.open(options.dataDir ?? (dbFile === ':memory:' ? undefined : path.join(path.dirname(path.resolve(dbFile)), 'files')));
+  const files = FileStore.open(
+    options.dataDir ?? (dbFile === ':memory:' ? undefined : path.join(path.dirname(path.resolve(dbFile)), 'files')),
+  );
   const settings: ServerSettings = {
     versionType: options.versionType ?? 'E',
     version: options.version ?? 1001007000,

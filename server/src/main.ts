@@ -17,7 +17,9 @@ async function main() {
   const server = await startServer({ ...parsed.options, log: (line) => process.stderr.write(`${line}\n`) });
   for (const [path, fault] of parsed.faults) server.faults.set(path, fault);
   process.stdout.write(`VELQUIN reference server listening on ${server.url}\n`);
-  process.stdout.write(`version ${server.settings.versionType} ${server.settings.version}; seed accounts: demo, alice, bob, carol, david, erin, frank, grace\n`);
+  process.stdout.write(
+    `version ${server.settings.versionType} ${server.settings.version}; seed accounts: demo, alice, bob, carol, david, erin, frank, grace\n`,
+  );
   for (const [path, fault] of server.faults.list()) process.stdout.write(`fault on ${path}: ${JSON.stringify(fault)}\n`);
   let stopping = false;
   const stop = (signal: string) => {
@@ -26,7 +28,10 @@ async function main() {
     stopping = true;
     // a client holding a connection open must not keep the process alive
     setTimeout(() => process.exit(0), 2000).unref();
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

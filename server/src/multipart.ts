@@ -31,7 +31,8 @@ export async function readMultipart(req: FastifyRequest): Promise<MultipartBody>
     if (err instanceof ApiError) throw err;
     const code = (err as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'An uploaded file is larger than the server accepts');
-    if (code.startsWith('FST_') && /LIMIT|TOO_LARGE|FILES|FIELDS|PARTS/.test(code)) throw new ApiError(413, 'The request has too many or too large parts');
+    if (code.startsWith('FST_') && /LIMIT|TOO_LARGE|FILES|FIELDS|PARTS/.test(code))
+      throw new ApiError(413, 'The request has too many or too large parts');
     throw new ApiError(400, 'Malformed multipart body');
   }
   return { fields, files };

@@ -36,11 +36,13 @@ export function formItems(ctx: Context, flowUuid: string): FormItem[] {
 
 /** The record named by "data_id" (or "data_no"), which must belong to the given flow. */
 export function findRecord(ctx: Context, flowUuid: string | undefined, dataId: number | undefined, dataNo: string | undefined): RecordRow {
-  const row = (dataId !== undefined
-    ? ctx.db.prepare('SELECT * FROM records WHERE id = ?').get(dataId)
-    : dataNo !== undefined
-      ? ctx.db.prepare('SELECT * FROM records WHERE data_no = ?').get(dataNo)
-      : undefined) as RecordRow | undefined;
+  const row = (
+    dataId !== undefined
+      ? ctx.db.prepare('SELECT * FROM records WHERE id = ?').get(dataId)
+      : dataNo !== undefined
+        ? ctx.db.prepare('SELECT * FROM records WHERE data_no = ?').get(dataNo)
+        : undefined
+  ) as RecordRow | undefined;
   if (!row || (flowUuid !== undefined && flowUuid !== row.flow_uuid)) throw notFound('No such record');
   return row;
 }

@@ -34,7 +34,19 @@ export const SEED_GROUPS: Array<[number, string, string, number | null]> = [
 ];
 
 const MEMBERS: Array<[number, number]> = [
-  [7, 1], [11, 1], [3, 2], [4, 2], [4, 3], [7, 4], [8, 4], [9, 5], [5, 6], [10, 7], [11, 7], [6, 8], [7, 8],
+  [7, 1],
+  [11, 1],
+  [3, 2],
+  [4, 2],
+  [4, 3],
+  [7, 4],
+  [8, 4],
+  [9, 5],
+  [5, 6],
+  [10, 7],
+  [11, 7],
+  [6, 8],
+  [7, 8],
 ];
 
 export function seed(db: Db, files: FileStore, demoPassword: string, now = new Date()): void {
@@ -46,7 +58,11 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     seedPeople(db, demoPassword);
     for (const f of fixtures.values()) {
       db.prepare('INSERT INTO forms (flow_uuid, app_name, flow_name, data_no_prefix, items) VALUES (?, ?, ?, ?, ?)').run(
-        f.meta.flow_uuid, f.meta.app_name, f.meta.flow_name, f.meta.data_no_prefix, JSON.stringify(f.formobject.items),
+        f.meta.flow_uuid,
+        f.meta.app_name,
+        f.meta.flow_name,
+        f.meta.data_no_prefix,
+        JSON.stringify(f.formobject.items),
       );
     }
     seedLookups(db);
@@ -63,7 +79,17 @@ function seedPeople(db: Db, password: string): void {
     'INSERT INTO users (id, username, nick_name, email, title, phone, department, region, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const u of SEED_USERS) {
-    user.run(u.id, u.username, u.nick_name, `${u.username}@velquin.example`, u.title, `04-2350-${1000 + u.id * 7}`, u.department, u.region, hashPassword(password));
+    user.run(
+      u.id,
+      u.username,
+      u.nick_name,
+      `${u.username}@velquin.example`,
+      u.title,
+      `04-2350-${1000 + u.id * 7}`,
+      u.department,
+      u.region,
+      hashPassword(password),
+    );
   }
   const group = db.prepare('INSERT INTO groups (id, display_name, group_uuid, parent_group) VALUES (?, ?, ?, ?)');
   for (const g of SEED_GROUPS) group.run(...g);
@@ -74,25 +100,51 @@ function seedPeople(db: Db, password: string): void {
 const CATEGORIES = ['safety', 'electrical', 'mechanical', 'office', 'safety'];
 const REGIONS = ['North', 'Central', 'South'];
 const SUPPLIER_NAMES = [
-  'Formosa Fire Safety Co.', 'Taichung Electric Works', 'Lotus Mechanical Ltd.', 'Formosa Office Supply', 'Jade Safety Gear',
-  'Harbour Cable & Wire', 'Sun Moon Machinery', 'Peak Stationery', 'Northwind Extinguishers', 'Bright Lamp Trading',
-  'Pacific Pumps', 'Eastside Paper Co.', 'Guardian PPE', 'Volt Masters', 'Gearline Industrial',
-  'Orchid Office Mart', 'Shield Fire Systems', 'Kaohsiung Switchgear', 'Precision Bearings', 'Plum Blossom Printing',
-  'Red Cross Training Centre', 'Lumen Electric', 'Iron Ox Hydraulics', 'Maple Desk Furniture', 'Alarm One Services',
+  'Formosa Fire Safety Co.',
+  'Taichung Electric Works',
+  'Lotus Mechanical Ltd.',
+  'Formosa Office Supply',
+  'Jade Safety Gear',
+  'Harbour Cable & Wire',
+  'Sun Moon Machinery',
+  'Peak Stationery',
+  'Northwind Extinguishers',
+  'Bright Lamp Trading',
+  'Pacific Pumps',
+  'Eastside Paper Co.',
+  'Guardian PPE',
+  'Volt Masters',
+  'Gearline Industrial',
+  'Orchid Office Mart',
+  'Shield Fire Systems',
+  'Kaohsiung Switchgear',
+  'Precision Bearings',
+  'Plum Blossom Printing',
+  'Red Cross Training Centre',
+  'Lumen Electric',
+  'Iron Ox Hydraulics',
+  'Maple Desk Furniture',
+  'Alarm One Services',
 ];
 
 function seedLookups(db: Db): void {
   const insert = db.prepare('INSERT INTO lookup_records (id, app_name, flow_name, data_no, data) VALUES (?, ?, ?, ?, ?)');
   SUPPLIER_NAMES.forEach((name, i) => {
     const id = i + 1;
-    insert.run(id, 'purchasing', 'supplier', `SUP-${String(id).padStart(4, '0')}`, JSON.stringify({
-      formitm_supplier_name: name,
-      formitm_category: CATEGORIES[i % CATEGORIES.length],
-      formitm_region: REGIONS[i % REGIONS.length],
-      formitm_phone: i === 0 ? '04-2255-1234' : `0${2 + (i % 6)}-${2200 + i * 37}-${String(1000 + i * 91).slice(-4)}`,
-      formitm_status: i % 8 === 7 ? 'inactive' : 'active',
-      formitm_rating: String(3 + (i % 3)),
-    }));
+    insert.run(
+      id,
+      'purchasing',
+      'supplier',
+      `SUP-${String(id).padStart(4, '0')}`,
+      JSON.stringify({
+        formitm_supplier_name: name,
+        formitm_category: CATEGORIES[i % CATEGORIES.length],
+        formitm_region: REGIONS[i % REGIONS.length],
+        formitm_phone: i === 0 ? '04-2255-1234' : `0${2 + (i % 6)}-${2200 + i * 37}-${String(1000 + i * 91).slice(-4)}`,
+        formitm_status: i % 8 === 7 ? 'inactive' : 'active',
+        formitm_rating: String(3 + (i % 3)),
+      }),
+    );
   });
   const projects: Array<[string, string, number, number, string]> = [
     ['Fire safety upgrade 2026', '1250000', 7, 4, '2026-01-05'],
@@ -105,9 +157,19 @@ function seedLookups(db: Db): void {
     ['Safety training programme', '150000', 5, 6, '2026-04-01'],
   ];
   projects.forEach(([name, budget, group, user, start], i) => {
-    insert.run(100 + i + 1, 'finance', 'project', `PRJ-${String(i + 1).padStart(3, '0')}`, JSON.stringify({
-      formitm_project_name: name, formitm_budget: budget, formitm_owner_group: group, formitm_owner_user: user, formitm_start_date: start,
-    }));
+    insert.run(
+      100 + i + 1,
+      'finance',
+      'project',
+      `PRJ-${String(i + 1).padStart(3, '0')}`,
+      JSON.stringify({
+        formitm_project_name: name,
+        formitm_budget: budget,
+        formitm_owner_group: group,
+        formitm_owner_user: user,
+        formitm_start_date: start,
+      }),
+    );
   });
 }
 
@@ -126,25 +188,159 @@ interface MissionSeed {
 
 // Newest first: the expense claim is the first entry of demo's list.
 const MISSIONS: MissionSeed[] = [
-  { flow: 'flow-expense-claim', dataNo: 'EXP-2026-0042', title: 'Expense claim - Osaka customer visit', creator: 1, assignee: 1, level: 'red', action: 'Approve,Reject', status: 'Returned for completion', minutesAgo: 5 },
-  { flow: 'flow-site-inspection', dataNo: 'SIR-2026-0107', title: 'Site inspection - Taichung plant Q4', creator: 4, assignee: 1, level: 'yellow', action: 'Approve,Reject', status: 'Waiting for review', minutesAgo: 95 },
-  { flow: 'flow-leave-request', dataNo: 'LV-2026-0310', title: 'Leave request - Bob Lin, 3 days', creator: 3, assignee: 1, level: 'green', action: 'Approve,Reject', status: 'Waiting for approval', minutesAgo: 60 * 5,
-    values: { FORMITM_LEAVE_TYPE: ['annual'], FORMITM_FROM: '2027-01-06', FORMITM_DAYS: '2', FORMITM_TO: '2027-01-08', FORMITM_REASON: 'Family visit in Tainan', FORMITM_DEPUTY: ['2'], FORMITM_APPROVER: { group: 7, user: 1 }, FORMITM_HANDOVER: '' } },
-  { flow: 'flow-it-equipment', dataNo: 'EQ-2026-0088', title: 'Two laptops for the maintenance team', creator: 4, assignee: 1, level: 'red', action: ',Acknowledge', status: 'Budget check', minutesAgo: 60 * 26,
-    values: { FORMITM_ITEM: ['laptop'], FORMITM_QTY: '2', FORMITM_SUPPLIER: 'Formosa Office Supply', FORMITM_NEEDED_BY: '2027-01-15', FORMITM_JUSTIFICATION: 'Both shared laptops of the maintenance office are out of warranty.', FORMITM_QUOTE: '511' } },
-  { flow: 'flow-expense-claim', dataNo: 'EXP-2026-0039', title: 'Expense claim - Taipei trade fair', creator: 3, assignee: 1, level: '', action: 'Approve,', status: 'Waiting for approval', minutesAgo: 60 * 50,
-    values: { FORMITM_CLAIMANT: 'Bob Lin', FORMITM_PURPOSE: 'Trade fair booth materials', FORMITM_TRIP_TYPE: 'Domestic', FORMITM_DESTINATION: 'Taipei', FORMITM_PASSPORT: '', FORMITM_AMOUNT: '3400', FORMITM_TAX: '170', FORMITM_TOTAL: '3570', FORMITM_REMARK: 'Receipts handed in at reception.' } },
-  { flow: 'flow-service-ticket', dataNo: 'TK-2026-1204', title: 'Printer on floor 2 jams', creator: 8, assignee: 1, level: 'blue', action: ',', status: 'Open', minutesAgo: 60 * 74,
-    values: { FORMITM_SUBJECT: 'Printer on floor 2 jams', FORMITM_URGENCY: '1', FORMITM_ASSET: 'PRN-0211', FORMITM_DETAILS: 'Paper jams on every <b>second</b> page since Monday.', FORMITM_SCREENSHOT: '' } },
+  {
+    flow: 'flow-expense-claim',
+    dataNo: 'EXP-2026-0042',
+    title: 'Expense claim - Osaka customer visit',
+    creator: 1,
+    assignee: 1,
+    level: 'red',
+    action: 'Approve,Reject',
+    status: 'Returned for completion',
+    minutesAgo: 5,
+  },
+  {
+    flow: 'flow-site-inspection',
+    dataNo: 'SIR-2026-0107',
+    title: 'Site inspection - Taichung plant Q4',
+    creator: 4,
+    assignee: 1,
+    level: 'yellow',
+    action: 'Approve,Reject',
+    status: 'Waiting for review',
+    minutesAgo: 95,
+  },
+  {
+    flow: 'flow-leave-request',
+    dataNo: 'LV-2026-0310',
+    title: 'Leave request - Bob Lin, 3 days',
+    creator: 3,
+    assignee: 1,
+    level: 'green',
+    action: 'Approve,Reject',
+    status: 'Waiting for approval',
+    minutesAgo: 60 * 5,
+    values: {
+      FORMITM_LEAVE_TYPE: ['annual'],
+      FORMITM_FROM: '2027-01-06',
+      FORMITM_DAYS: '2',
+      FORMITM_TO: '2027-01-08',
+      FORMITM_REASON: 'Family visit in Tainan',
+      FORMITM_DEPUTY: ['2'],
+      FORMITM_APPROVER: { group: 7, user: 1 },
+      FORMITM_HANDOVER: '',
+    },
+  },
+  {
+    flow: 'flow-it-equipment',
+    dataNo: 'EQ-2026-0088',
+    title: 'Two laptops for the maintenance team',
+    creator: 4,
+    assignee: 1,
+    level: 'red',
+    action: ',Acknowledge',
+    status: 'Budget check',
+    minutesAgo: 60 * 26,
+    values: {
+      FORMITM_ITEM: ['laptop'],
+      FORMITM_QTY: '2',
+      FORMITM_SUPPLIER: 'Formosa Office Supply',
+      FORMITM_NEEDED_BY: '2027-01-15',
+      FORMITM_JUSTIFICATION: 'Both shared laptops of the maintenance office are out of warranty.',
+      FORMITM_QUOTE: '511',
+    },
+  },
+  {
+    flow: 'flow-expense-claim',
+    dataNo: 'EXP-2026-0039',
+    title: 'Expense claim - Taipei trade fair',
+    creator: 3,
+    assignee: 1,
+    level: '',
+    action: 'Approve,',
+    status: 'Waiting for approval',
+    minutesAgo: 60 * 50,
+    values: {
+      FORMITM_CLAIMANT: 'Bob Lin',
+      FORMITM_PURPOSE: 'Trade fair booth materials',
+      FORMITM_TRIP_TYPE: 'Domestic',
+      FORMITM_DESTINATION: 'Taipei',
+      FORMITM_PASSPORT: '',
+      FORMITM_AMOUNT: '3400',
+      FORMITM_TAX: '170',
+      FORMITM_TOTAL: '3570',
+      FORMITM_REMARK: 'Receipts handed in at reception.',
+    },
+  },
+  {
+    flow: 'flow-service-ticket',
+    dataNo: 'TK-2026-1204',
+    title: 'Printer on floor 2 jams',
+    creator: 8,
+    assignee: 1,
+    level: 'blue',
+    action: ',',
+    status: 'Open',
+    minutesAgo: 60 * 74,
+    values: {
+      FORMITM_SUBJECT: 'Printer on floor 2 jams',
+      FORMITM_URGENCY: '1',
+      FORMITM_ASSET: 'PRN-0211',
+      FORMITM_DETAILS: 'Paper jams on every <b>second</b> page since Monday.',
+      FORMITM_SCREENSHOT: '',
+    },
+  },
   // missions of other people, which demo never sees
-  { flow: 'flow-meeting-room', dataNo: 'MR-2026-0450', title: 'Board room for the Q4 review', creator: 1, assignee: 8, level: 'green', action: 'Approve,Reject', status: 'Waiting for approval', minutesAgo: 60 * 3,
-    values: { FORMITM_ROOM: ['board'], FORMITM_START: '2026-12-28 14:00:00', FORMITM_HOURS: '2', FORMITM_END: '2026-12-28 16:00:00', FORMITM_ATTENDEES: ['1', '4', '8'], FORMITM_EQUIPMENT: ['projector', 'video'] } },
-  { flow: 'flow-expense-claim', dataNo: 'EXP-2026-0040', title: 'Expense claim - Kaohsiung supplier audit', creator: 5, assignee: 2, level: 'yellow', action: 'Approve,Reject', status: 'Waiting for approval', minutesAgo: 60 * 30,
-    values: { FORMITM_CLAIMANT: 'David Huang', FORMITM_PURPOSE: 'Supplier audit', FORMITM_TRIP_TYPE: 'Domestic', FORMITM_DESTINATION: 'Kaohsiung', FORMITM_AMOUNT: '2200', FORMITM_TAX: '110', FORMITM_TOTAL: '2310' } },
+  {
+    flow: 'flow-meeting-room',
+    dataNo: 'MR-2026-0450',
+    title: 'Board room for the Q4 review',
+    creator: 1,
+    assignee: 8,
+    level: 'green',
+    action: 'Approve,Reject',
+    status: 'Waiting for approval',
+    minutesAgo: 60 * 3,
+    values: {
+      FORMITM_ROOM: ['board'],
+      FORMITM_START: '2026-12-28 14:00:00',
+      FORMITM_HOURS: '2',
+      FORMITM_END: '2026-12-28 16:00:00',
+      FORMITM_ATTENDEES: ['1', '4', '8'],
+      FORMITM_EQUIPMENT: ['projector', 'video'],
+    },
+  },
+  {
+    flow: 'flow-expense-claim',
+    dataNo: 'EXP-2026-0040',
+    title: 'Expense claim - Kaohsiung supplier audit',
+    creator: 5,
+    assignee: 2,
+    level: 'yellow',
+    action: 'Approve,Reject',
+    status: 'Waiting for approval',
+    minutesAgo: 60 * 30,
+    values: {
+      FORMITM_CLAIMANT: 'David Huang',
+      FORMITM_PURPOSE: 'Supplier audit',
+      FORMITM_TRIP_TYPE: 'Domestic',
+      FORMITM_DESTINATION: 'Kaohsiung',
+      FORMITM_AMOUNT: '2200',
+      FORMITM_TAX: '110',
+      FORMITM_TOTAL: '2310',
+    },
+  },
 ];
 
 const EXTRA_FILES = [
-  { id: 511, record: 'EQ-2026-0088', formitm_id: 'FORMITM_QUOTE', file_name: 'laptop-quote.pdf', uploader: 4, createtime: '2026-12-19 08:45:00' },
+  {
+    id: 511,
+    record: 'EQ-2026-0088',
+    formitm_id: 'FORMITM_QUOTE',
+    file_name: 'laptop-quote.pdf',
+    uploader: 4,
+    createtime: '2026-12-19 08:45:00',
+  },
 ];
 
 function seedMissions(db: Db, files: FileStore, fixtures: Map<string, FormFixture>, now: Date): void {
@@ -166,12 +362,16 @@ function seedMissions(db: Db, files: FileStore, fixtures: Map<string, FormFixtur
   }
   // one mission demo settled last week, kept as history
   const old = recordIds.get('EXP-2026-0040')!;
-  db.prepare('INSERT INTO missions (record_id, assignee_id, level, action, status, createtime, settled_action, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(old, 1, 'green', 'Approve,Reject', 'Approved', minutesAgo(now, 60 * 24 * 7), 'action1', minutesAgo(now, 60 * 24 * 6));
+  db.prepare(
+    'INSERT INTO missions (record_id, assignee_id, level, action, status, createtime, settled_action, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(old, 1, 'green', 'Approve,Reject', 'Approved', minutesAgo(now, 60 * 24 * 7), 'action1', minutesAgo(now, 60 * 24 * 6));
   const nick = new Map(SEED_USERS.map((u) => [u.id, u.nick_name]));
   for (const f of EXTRA_FILES) {
     storeSeedFile(db, files, recordIds.get(f.record)!, {
-      id: f.id, formitm_id: f.formitm_id, file_name: f.file_name, createtime: f.createtime,
+      id: f.id,
+      formitm_id: f.formitm_id,
+      file_name: f.file_name,
+      createtime: f.createtime,
       file_path: `attachments/2026/12/${f.file_name.replace(/\.[^.]+$/, '')}-${f.id}${path.extname(f.file_name)}`,
       upload_user_fk_id__nick_name: nick.get(f.uploader),
     });
@@ -210,9 +410,41 @@ const CATALOGUE: CatalogueSeed[] = [
   { id: 12, type: 'folder', parent: null, title: 'IT services' },
   { id: 13, type: 'folder', parent: 12, title: 'Hardware' },
   { id: 14, type: 'folder', parent: null, title: 'Facilities' },
-  { id: 101, type: 'service', parent: 10, title: 'Expense claim', tip: 'Travel and business expenses', color: '2', icon: 'fas fa-dollar-sign', apiPath: 'finance/expense-claim', flow: 'flow-expense-claim', assignee: 2,
-    service: { list: { claim: g('Claim', 'Attach receipts over NT$ 1,000', ['FORMITM_CLAIMANT', 'FORMITM_PURPOSE', 'FORMITM_TRIP_TYPE', 'FORMITM_DESTINATION', 'FORMITM_PASSPORT']), amounts: g('Amounts', null, ['FORMITM_AMOUNT', 'FORMITM_TAX', 'FORMITM_TOTAL', 'FORMITM_REMARK']) } } },
-  { id: 102, type: 'service', parent: 11, title: 'Leave request', tip: 'Annual, sick and personal leave', color: '0', icon: 'far fa-calendar-alt', apiPath: 'hr/leave-request', flow: 'flow-leave-request', assignee: 8,
+  {
+    id: 101,
+    type: 'service',
+    parent: 10,
+    title: 'Expense claim',
+    tip: 'Travel and business expenses',
+    color: '2',
+    icon: 'fas fa-dollar-sign',
+    apiPath: 'finance/expense-claim',
+    flow: 'flow-expense-claim',
+    assignee: 2,
+    service: {
+      list: {
+        claim: g('Claim', 'Attach receipts over NT$ 1,000', [
+          'FORMITM_CLAIMANT',
+          'FORMITM_PURPOSE',
+          'FORMITM_TRIP_TYPE',
+          'FORMITM_DESTINATION',
+          'FORMITM_PASSPORT',
+        ]),
+        amounts: g('Amounts', null, ['FORMITM_AMOUNT', 'FORMITM_TAX', 'FORMITM_TOTAL', 'FORMITM_REMARK']),
+      },
+    },
+  },
+  {
+    id: 102,
+    type: 'service',
+    parent: 11,
+    title: 'Leave request',
+    tip: 'Annual, sick and personal leave',
+    color: '0',
+    icon: 'far fa-calendar-alt',
+    apiPath: 'hr/leave-request',
+    flow: 'flow-leave-request',
+    assignee: 8,
     service: {
       list: {
         why: g('Reason', 'Your manager sees this', ['FORMITM_LEAVE_TYPE', 'FORMITM_REASON']),
@@ -227,17 +459,94 @@ const CATALOGUE: CatalogueSeed[] = [
       FORMITM_DEPUTY: { setOverrideTitle: 'Deputy during your absence' },
       FORMITM_APPROVER: { setOverrideUserTitle: 'Approving manager', setOverrideUserRequire: 'require' },
       FORMITM_DAYS: { setOverrideRequire: 'optional' },
-    } },
-  { id: 103, type: 'service', parent: 13, title: 'IT equipment request', tip: 'Laptops, monitors, phones', color: '1', icon: 'fa fa-laptop', apiPath: 'it/equipment', flow: 'flow-it-equipment', assignee: 7,
-    service: { list: { item: g('Equipment', null, ['FORMITM_ITEM', 'FORMITM_QTY', 'FORMITM_SUPPLIER', 'FORMITM_NEEDED_BY']), why: g('Justification', 'Quotations speed up the approval', ['FORMITM_JUSTIFICATION', 'FORMITM_QUOTE']) } } },
-  { id: 104, type: 'service', parent: 12, title: 'Service desk ticket', tip: 'Report an IT problem', color: '4', icon: 'fa fa-exclamation-triangle', apiPath: 'it/ticket', flow: 'flow-service-ticket', assignee: 1,
-    service: { list: { issue: g('Problem', 'The service desk answers within one working day', ['FORMITM_SUBJECT', 'FORMITM_URGENCY', 'FORMITM_ASSET', 'FORMITM_DETAILS', 'FORMITM_SCREENSHOT']) } } },
-  { id: 105, type: 'service', parent: 14, title: 'Meeting room booking', tip: 'Rooms at the Taichung office', color: '5', icon: 'fas fa-user-friends', apiPath: 'facilities/meeting-room', flow: 'flow-meeting-room', assignee: 8,
-    service: { list: { room: g('Room and time', null, ['FORMITM_ROOM', 'FORMITM_START', 'FORMITM_HOURS', 'FORMITM_END']), people: g('People and equipment', null, ['FORMITM_ATTENDEES', 'FORMITM_EQUIPMENT']) } } },
-  { id: 106, type: 'service', parent: 14, title: 'Parking permit', tip: 'Suspended during the car park works', color: '7', icon: 'fa fa-car', apiPath: 'facilities/parking', flow: 'flow-business-cards', assignee: 8, available: 0,
-    service: { list: { main: g('Permit', null, ['FORMITM_NAME_EN']) } } },
-  { id: 107, type: 'service', parent: 11, title: 'Business cards', tip: 'Printed within a week', color: '3', icon: 'fa fa-user', apiPath: 'hr/business-cards', flow: 'flow-business-cards', assignee: 6,
-    service: { list: { card: g('Card', null, ['FORMITM_NAME_EN', 'FORMITM_NAME_ZH', 'FORMITM_JOB_TITLE', 'FORMITM_COPIES']) } } },
+    },
+  },
+  {
+    id: 103,
+    type: 'service',
+    parent: 13,
+    title: 'IT equipment request',
+    tip: 'Laptops, monitors, phones',
+    color: '1',
+    icon: 'fa fa-laptop',
+    apiPath: 'it/equipment',
+    flow: 'flow-it-equipment',
+    assignee: 7,
+    service: {
+      list: {
+        item: g('Equipment', null, ['FORMITM_ITEM', 'FORMITM_QTY', 'FORMITM_SUPPLIER', 'FORMITM_NEEDED_BY']),
+        why: g('Justification', 'Quotations speed up the approval', ['FORMITM_JUSTIFICATION', 'FORMITM_QUOTE']),
+      },
+    },
+  },
+  {
+    id: 104,
+    type: 'service',
+    parent: 12,
+    title: 'Service desk ticket',
+    tip: 'Report an IT problem',
+    color: '4',
+    icon: 'fa fa-exclamation-triangle',
+    apiPath: 'it/ticket',
+    flow: 'flow-service-ticket',
+    assignee: 1,
+    service: {
+      list: {
+        issue: g('Problem', 'The service desk answers within one working day', [
+          'FORMITM_SUBJECT',
+          'FORMITM_URGENCY',
+          'FORMITM_ASSET',
+          'FORMITM_DETAILS',
+          'FORMITM_SCREENSHOT',
+        ]),
+      },
+    },
+  },
+  {
+    id: 105,
+    type: 'service',
+    parent: 14,
+    title: 'Meeting room booking',
+    tip: 'Rooms at the Taichung office',
+    color: '5',
+    icon: 'fas fa-user-friends',
+    apiPath: 'facilities/meeting-room',
+    flow: 'flow-meeting-room',
+    assignee: 8,
+    service: {
+      list: {
+        room: g('Room and time', null, ['FORMITM_ROOM', 'FORMITM_START', 'FORMITM_HOURS', 'FORMITM_END']),
+        people: g('People and equipment', null, ['FORMITM_ATTENDEES', 'FORMITM_EQUIPMENT']),
+      },
+    },
+  },
+  {
+    id: 106,
+    type: 'service',
+    parent: 14,
+    title: 'Parking permit',
+    tip: 'Suspended during the car park works',
+    color: '7',
+    icon: 'fa fa-car',
+    apiPath: 'facilities/parking',
+    flow: 'flow-business-cards',
+    assignee: 8,
+    available: 0,
+    service: { list: { main: g('Permit', null, ['FORMITM_NAME_EN']) } },
+  },
+  {
+    id: 107,
+    type: 'service',
+    parent: 11,
+    title: 'Business cards',
+    tip: 'Printed within a week',
+    color: '3',
+    icon: 'fa fa-user',
+    apiPath: 'hr/business-cards',
+    flow: 'flow-business-cards',
+    assignee: 6,
+    service: { list: { card: g('Card', null, ['FORMITM_NAME_EN', 'FORMITM_NAME_ZH', 'FORMITM_JOB_TITLE', 'FORMITM_COPIES']) } },
+  },
 ];
 
 function seedCatalogue(db: Db): void {
@@ -245,9 +554,23 @@ function seedCatalogue(db: Db): void {
     'INSERT INTO catalogue (id, type, position, parent_id, api_path, available, flow_uuid, assignee_id, setting, service, column_override) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   CATALOGUE.forEach((c, position) => {
-    const setting = c.type === 'service' ? { setTitle: c.title, setTip: c.tip ?? '', setColor: c.color ?? '9', setIcon: c.icon ?? '' } : { setTitle: c.title };
-    insert.run(c.id, c.type, position, c.parent, c.apiPath ?? null, c.available ?? 1, c.flow ?? null, c.assignee ?? null,
-      JSON.stringify(setting), c.service ? JSON.stringify(c.service) : null, c.override ? JSON.stringify(c.override) : null);
+    const setting =
+      c.type === 'service'
+        ? { setTitle: c.title, setTip: c.tip ?? '', setColor: c.color ?? '9', setIcon: c.icon ?? '' }
+        : { setTitle: c.title };
+    insert.run(
+      c.id,
+      c.type,
+      position,
+      c.parent,
+      c.apiPath ?? null,
+      c.available ?? 1,
+      c.flow ?? null,
+      c.assignee ?? null,
+      JSON.stringify(setting),
+      c.service ? JSON.stringify(c.service) : null,
+      c.override ? JSON.stringify(c.override) : null,
+    );
   });
   const fav = db.prepare('INSERT INTO favorites (user_id, service_id, position) VALUES (?, ?, ?)');
   fav.run(1, 102, 1);
@@ -258,14 +581,63 @@ function seedCatalogue(db: Db): void {
 function seedNotices(db: Db, now: Date): void {
   const insert = db.prepare('INSERT INTO notices (notice_type, top, user_id, title, content, createtime) VALUES (?, ?, ?, ?, ?, ?)');
   const rows: Array<[string, number, number | null, string, string, number]> = [
-    ['Announcement', 0, null, 'Year-end party on 9 January', 'The year-end party takes place on 9 January at 18:30 in the staff canteen.\nPlease register with Human Resources by 31 December.', 60 * 24 * 3],
-    ['Announcement', 1, null, 'System maintenance this Saturday', '<p>VELQUIN is <b>unavailable</b> on Saturday from <u>22:00 to 02:00</u> for the yearly upgrade.</p><ul><li>Save your drafts before 21:30.</li><li>Missions keep their deadlines.</li></ul><p>Questions: <a href="https://velquin.example/help">service desk</a></p>', 60 * 24 * 5],
-    ['Announcement', 0, null, 'New expense rules from 2027', '<h3>What changes</h3><p>Receipts are required for every item over <b>NT$ 1,000</b>; taxis need a reason.</p>', 60 * 24 * 9],
-    ['Announcement', 1, null, 'Fire drill on 23 December', 'A fire drill is held on 23 December at 10:00. Meet at assembly point B; it takes less than 30 minutes.', 60 * 24],
-    ['Announcement', 0, null, 'Canteen opening hours', 'The canteen opens 11:30-13:30 and 17:30-19:00. Orders for more than 10 < 20 people go through the facilities desk.', 60 * 24 * 12],
-    ['Notification', 0, 1, 'Your expense claim EXP-2026-0042 was returned', 'Alice Chen returned your claim: the <b>purpose</b> is missing.', 10],
+    [
+      'Announcement',
+      0,
+      null,
+      'Year-end party on 9 January',
+      'The year-end party takes place on 9 January at 18:30 in the staff canteen.\nPlease register with Human Resources by 31 December.',
+      60 * 24 * 3,
+    ],
+    [
+      'Announcement',
+      1,
+      null,
+      'System maintenance this Saturday',
+      '<p>VELQUIN is <b>unavailable</b> on Saturday from <u>22:00 to 02:00</u> for the yearly upgrade.</p><ul><li>Save your drafts before 21:30.</li><li>Missions keep their deadlines.</li></ul><p>Questions: <a href="https://velquin.example/help">service desk</a></p>',
+      60 * 24 * 5,
+    ],
+    [
+      'Announcement',
+      0,
+      null,
+      'New expense rules from 2027',
+      '<h3>What changes</h3><p>Receipts are required for every item over <b>NT$ 1,000</b>; taxis need a reason.</p>',
+      60 * 24 * 9,
+    ],
+    [
+      'Announcement',
+      1,
+      null,
+      'Fire drill on 23 December',
+      'A fire drill is held on 23 December at 10:00. Meet at assembly point B; it takes less than 30 minutes.',
+      60 * 24,
+    ],
+    [
+      'Announcement',
+      0,
+      null,
+      'Canteen opening hours',
+      'The canteen opens 11:30-13:30 and 17:30-19:00. Orders for more than 10 < 20 people go through the facilities desk.',
+      60 * 24 * 12,
+    ],
+    [
+      'Notification',
+      0,
+      1,
+      'Your expense claim EXP-2026-0042 was returned',
+      'Alice Chen returned your claim: the <b>purpose</b> is missing.',
+      10,
+    ],
     ['Notification', 0, 1, 'Leave request LV-2026-0310 waits for you', 'Bob Lin asks for 3 days of annual leave from 6 January.', 60 * 5],
-    ['Notification', 0, 1, 'Password expires in 14 days', 'Your VELQUIN password expires in 14 days. Change it in the web portal.', 60 * 24 * 2],
+    [
+      'Notification',
+      0,
+      1,
+      'Password expires in 14 days',
+      'Your VELQUIN password expires in 14 days. Change it in the web portal.',
+      60 * 24 * 2,
+    ],
     ['Notification', 0, 4, 'Inspection report accepted', 'Your inspection report of November was accepted.', 60 * 24 * 20],
   ];
   const ids: number[] = [];

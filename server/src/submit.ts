@@ -24,7 +24,11 @@ export function checkSubmission(
   recordId: number | null,
 ): Submission {
   const entries = parseFormData(items, fields.formdata);
-  const fileItems = new Map(valueItems(items).filter((i) => i.type === 'file').map((i) => [i.id, i]));
+  const fileItems = new Map(
+    valueItems(items)
+      .filter((i) => i.type === 'file')
+      .map((i) => [i.id, i]),
+  );
   const filesItem = parseFilesItem(fields.files_item);
   for (const id of filesItem) if (!fileItems.has(id)) throw badRequest(`Field ${id} takes no files`);
 
@@ -67,24 +71,31 @@ function parseFilesItem(text: string | undefined): string[] {
   } catch {
     throw badRequest('"files_item" is not JSON');
   }
-  if (!Array.isArray(parsed) || !parsed.every((x) => typeof x === 'string')) throw badRequest('"files_item" must be a JSON list of field ids');
+  if (!Array.isArray(parsed) || !parsed.every((x) => typeof x === 'string'))
+    throw badRequest('"files_item" must be a JSON list of field ids');
   return parsed;
 }
 
 function splitIds(value: unknown, fieldId: string): number[] {
   if (value === null || value === '') return [];
   if (typeof value !== 'string') throw badRequest(`Field ${fieldId}: value must be a text`);
-  return value.split(',').filter((s) => s.trim() !== '').map((s) => {
-    if (!/^\d{1,15}$/.test(s.trim())) throw badRequest(`Field ${fieldId}: "${s}" is no attachment id`);
-    return Number(s.trim());
-  });
+  return value
+    .split(',')
+    .filter((s) => s.trim() !== '')
+    .map((s) => {
+      if (!/^\d{1,15}$/.test(s.trim())) throw badRequest(`Field ${fieldId}: "${s}" is no attachment id`);
+      return Number(s.trim());
+    });
 }
 
 /** The name shown for an uploaded file: never a path, no control characters, at most 200 characters. */
 export function displayName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
 
@@ -102,7 +113,8 @@ export function storeSubmission(
 ): number {
   const written: Array<{ fieldId: string; file: UploadedFile; storageId: string }> = [];
   try {
-    for (const [fieldId, list] of sub.newFiles) for (const file of list) written.push({ fieldId, file, storageId: ctx.files.put(file.content) });
+    for (const [fieldId, list] of sub.newFiles)
+      for (const file of list) written.push({ fieldId, file, storageId: ctx.files.put(file.content) });
     const now = formatDateTime(ctx.now());
     return ctx.db.transaction(() => {
       for (const e of sub.entries) if (e.hasValue && e.type !== 'file') values[e.id] = e.value;
@@ -116,7 +128,9 @@ export function storeSubmission(
       for (const w of written) {
         const name = displayName(w.file.fileName);
         const filePath = `attachments/${now.slice(0, 4)}/${now.slice(5, 7)}/${w.storageId}`;
-        const id = Number(insert.run(recordId, w.fieldId, name, w.file.content.length, w.storageId, filePath, user.id, now).lastInsertRowid);
+        const id = Number(
+          insert.run(recordId, w.fieldId, name, w.file.content.length, w.storageId, filePath, user.id, now).lastInsertRowid,
+        );
         ids.set(w.fieldId, [...(ids.get(w.fieldId) ?? []), id]);
         fileLog.push({ field: w.fieldId, file_name: name, size: w.file.content.length, attachment_id: id });
       }
@@ -126,7 +140,14 @@ export function storeSubmission(
       ctx.db.prepare('UPDATE records SET "values" = ?, updatetime = ? WHERE id = ?').run(JSON.stringify(values), now, recordId);
       ctx.db
         .prepare('INSERT INTO submissions (path, record_id, user_id, createtime, formdata, files) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(path, recordId, user.id, now, JSON.stringify(sub.entries.map(({ id, type, value, hasValue }) => (hasValue ? { id, type, value } : { id, type }))), JSON.stringify(fileLog));
+        .run(
+          path,
+          recordId,
+          user.id,
+          now,
+          JSON.stringify(sub.entries.map(({ id, type, value, hasValue }) => (hasValue ? { id, type, value } : { id, type }))),
+          JSON.stringify(fileLog),
+        );
       return recordId;
     })();
   } catch (err) {

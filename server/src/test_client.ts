@@ -10,7 +10,11 @@ export interface Envelope {
 export interface TestServer extends RunningServer {
   call(path: string, body?: Record<string, unknown>): Promise<Envelope>;
   login(name?: string, password?: string): Promise<string>;
-  upload(path: string, fields: Record<string, string>, files?: Array<{ field: string; name: string; content: Buffer | string }>): Promise<Envelope>;
+  upload(
+    path: string,
+    fields: Record<string, string>,
+    files?: Array<{ field: string; name: string; content: Buffer | string }>,
+  ): Promise<Envelope>;
 }
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
@@ -27,16 +31,24 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   const login = async (name = 'demo', password = 'demo1234') => {
     const res = await fetch(`${server.url}/mobile/app/security/get/`, {
       method: 'POST',
-      headers: { authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`, 'content-type': 'application/json; charset=UTF-8' },
+      headers: {
+        authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`,
+        'content-type': 'application/json; charset=UTF-8',
+      },
     });
     const env = (await res.json()) as Envelope;
     if (env.status !== 200) throw new Error(`login failed: ${env.message}`);
     return env.result.security as string;
   };
-  const upload = async (path: string, fields: Record<string, string>, files: Array<{ field: string; name: string; content: Buffer | string }> = []) => {
+  const upload = async (
+    path: string,
+    fields: Record<string, string>,
+    files: Array<{ field: string; name: string; content: Buffer | string }> = [],
+  ) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    for (const f of files) form.append(f.field, new Blob([new Uint8Array(typeof f.content === 'string' ? Buffer.from(f.content) : f.content)]), f.name);
+    for (const f of files)
+      form.append(f.field, new Blob([new Uint8Array(typeof f.content === 'string' ? Buffer.from(f.content) : f.content)]), f.name);
     const res = await fetch(server.url + path, { method: 'POST', body: form });
     expect(res.status).toBe(200);
     return (await res.json()) as Envelope;

@@ -26,7 +26,11 @@ describe('conditions', () => {
     ['9223372036854775807', '>', '9223372036854775806', true],
   ])('%s %s %s holds: %s', (L, op, R, holds) => {
     loadForm(
-      [item('FORMITM_x', 'inputbox'), item('FORMITM_out', 'inputbox'), num('C', ['#(FORMITM_x)'], '1', ['#(FORMITM_out)'], [{ column: '#(FORMITM_x)', condition: op, value: R }])],
+      [
+        item('FORMITM_x', 'inputbox'),
+        item('FORMITM_out', 'inputbox'),
+        num('C', ['#(FORMITM_x)'], '1', ['#(FORMITM_out)'], [{ column: '#(FORMITM_x)', condition: op, value: R }]),
+      ],
       [entry('FORMITM_x', 'inputbox', L), entry('FORMITM_out', 'inputbox', '')],
     );
     makeCalculate2('FORMITM_x');
@@ -37,11 +41,17 @@ describe('conditions', () => {
     loadForm(
       [
         item('FORMITM_x', 'inputbox'),
-        num('C', ['#(FORMITM_x)'], '1', [], [
-          { column: '#(FORMITM_x)', condition: '==', value: '1' },
-          { column: '#(FORMITM_x)', condition: '==', value: 'a' },
-          { column: '#(FORMITM_x)', condition: '>', value: '0' },
-        ]),
+        num(
+          'C',
+          ['#(FORMITM_x)'],
+          '1',
+          [],
+          [
+            { column: '#(FORMITM_x)', condition: '==', value: '1' },
+            { column: '#(FORMITM_x)', condition: '==', value: 'a' },
+            { column: '#(FORMITM_x)', condition: '>', value: '0' },
+          ],
+        ),
       ],
       [entry('FORMITM_x', 'inputbox', '5')],
     );
@@ -75,7 +85,13 @@ describe('conditions', () => {
       [entry('FORMITM_g', 'inputbox', ''), entry('FORMITM_u', 'inputbox', '')],
     );
     formState.formController.set('FORMITM_hg', new TextController('G'));
-    formState.formControllerOther.set('FORMITM_hg', { groupId: '12', groupText: 'G', controller: new TextController(''), userId: '34', userText: '' });
+    formState.formControllerOther.set('FORMITM_hg', {
+      groupId: '12',
+      groupText: 'G',
+      controller: new TextController(''),
+      userId: '34',
+      userText: '',
+    });
     makeCalculate2('FORMITM_hg');
     expect([text('FORMITM_g'), text('FORMITM_u')]).toEqual(['1', '2']);
   });
@@ -92,7 +108,12 @@ describe('number rules', () => {
     ['a decimal keeps its digits', '2.50', '2', '1.25'],
   ])('%s', (_n, a, b, out) => {
     loadForm(
-      [item('FORMITM_a', 'inputbox'), item('FORMITM_b', 'inputbox'), item('FORMITM_r', 'inputbox'), num('C', ['#(FORMITM_a)'], '#(FORMITM_a)/#(FORMITM_b)', ['#(FORMITM_r)'])],
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_r', 'inputbox'),
+        num('C', ['#(FORMITM_a)'], '#(FORMITM_a)/#(FORMITM_b)', ['#(FORMITM_r)']),
+      ],
       [entry('FORMITM_a', 'inputbox', a), entry('FORMITM_b', 'inputbox', b), entry('FORMITM_r', 'inputbox', '')],
     );
     makeCalculate2('FORMITM_a');
@@ -191,10 +212,21 @@ describe('text rules', () => {
           dyrule: [],
         }),
       ],
-      [entry('FORMITM_name', 'inputbox', '  Anna '), entry('FORMITM_out', 'inputbox', ''), entry('FORMITM_out2', 'inputbox', 'x'), entry('FORMITM_out3', 'inputbox', 'same')],
+      [
+        entry('FORMITM_name', 'inputbox', '  Anna '),
+        entry('FORMITM_out', 'inputbox', ''),
+        entry('FORMITM_out2', 'inputbox', 'x'),
+        entry('FORMITM_out3', 'inputbox', 'same'),
+      ],
     );
     formState.formController.set('FORMITM_hg', new TextController('G'));
-    formState.formControllerOther.set('FORMITM_hg', { groupId: '12', groupText: 'G', controller: new TextController(''), userId: '3', userText: '' });
+    formState.formControllerOther.set('FORMITM_hg', {
+      groupId: '12',
+      groupText: 'G',
+      controller: new TextController(''),
+      userId: '3',
+      userText: '',
+    });
     makeCalculate2('FORMITM_name');
     expect([text('FORMITM_out'), text('FORMITM_out2'), text('FORMITM_out3')]).toEqual(['aNNa-12,3', '', 'same']);
     // the references are read anew on the next run
@@ -210,13 +242,20 @@ describe('relation rules', () => {
       [
         item('FORMITM_kind', 'inputbox'),
         item('FORMITM_detail', 'inputbox', { title: 'Detail' }),
-        rule('R', { type: 'relation', trigger: ['#(FORMITM_kind)'], condition: [{ column: '#(FORMITM_kind)', condition: '==', value: 'car' }], relation }),
+        rule('R', {
+          type: 'relation',
+          trigger: ['#(FORMITM_kind)'],
+          condition: [{ column: '#(FORMITM_kind)', condition: '==', value: 'car' }],
+          relation,
+        }),
       ],
       [entry('FORMITM_kind', 'inputbox', 'car')],
     );
 
   test('replaces the matching definitions, keeping their subtable rules; a redraw follows', () => {
-    relationForm([{ id: 'FORMITM_detail', type: 'inputbox', parent: 'public', hidden: true, config: { title: 'Plate number', require: true } }]);
+    relationForm([
+      { id: 'FORMITM_detail', type: 'inputbox', parent: 'public', hidden: true, config: { title: 'Plate number', require: true } },
+    ]);
     const old = formState.formObject.find((f) => f.fieldId === 'FORMITM_detail')!;
     old.subCalculates = [];
     const redraws: string[] = [];
@@ -280,7 +319,13 @@ describe('date rules', () => {
         item('FORMITM_start', 'date'),
         item('FORMITM_days', 'inputbox'),
         item('FORMITM_end', 'date'),
-        rule('D', { type: 'date', trigger: ['#(FORMITM_start)', '#(FORMITM_days)'], condition: [], fill: ['#(FORMITM_end)'], calculate: '#(FORMITM_start),plus,0,0,#(FORMITM_days)' }),
+        rule('D', {
+          type: 'date',
+          trigger: ['#(FORMITM_start)', '#(FORMITM_days)'],
+          condition: [],
+          fill: ['#(FORMITM_end)'],
+          calculate: '#(FORMITM_start),plus,0,0,#(FORMITM_days)',
+        }),
       ],
       [entry('FORMITM_start', 'date', '2021-02-20'), entry('FORMITM_days', 'inputbox', '10'), entry('FORMITM_end', 'date', '')],
     );
@@ -292,7 +337,12 @@ describe('date rules', () => {
 describe('chains end', () => {
   test('a fill cycle (A fills B, B fills A) ends and is logged once', () => {
     loadForm(
-      [item('FORMITM_a', 'inputbox'), item('FORMITM_b', 'inputbox'), num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_b)']), num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_a)'])],
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_b)']),
+        num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_a)']),
+      ],
       [entry('FORMITM_a', 'inputbox', '1'), entry('FORMITM_b', 'inputbox', '')],
     );
     let redraws = 0;
@@ -309,7 +359,10 @@ describe('chains end', () => {
   });
 
   test('a rule filling its own trigger ends', () => {
-    loadForm([item('FORMITM_a', 'inputbox'), num('AA', ['#(FORMITM_a)'], '#(FORMITM_a)*2', ['#(FORMITM_a)'])], [entry('FORMITM_a', 'inputbox', '3')]);
+    loadForm(
+      [item('FORMITM_a', 'inputbox'), num('AA', ['#(FORMITM_a)'], '#(FORMITM_a)*2', ['#(FORMITM_a)'])],
+      [entry('FORMITM_a', 'inputbox', '3')],
+    );
     makeCalculate2('FORMITM_a');
     expect(text('FORMITM_a')).toBe('6');
   });
@@ -336,7 +389,8 @@ describe('chains end', () => {
     const items = [];
     for (let l = 0; l <= 40; l++) for (const s of ['a', 'b']) items.push(item(`FORMITM_${l}${s}`, 'inputbox'));
     for (let l = 0; l < 40; l++) {
-      for (const s of ['a', 'b']) items.push(num(`C${l}${s}`, [`#(FORMITM_${l}${s})`], '1', [`#(FORMITM_${l + 1}a)`, `#(FORMITM_${l + 1}b)`]));
+      for (const s of ['a', 'b'])
+        items.push(num(`C${l}${s}`, [`#(FORMITM_${l}${s})`], '1', [`#(FORMITM_${l + 1}a)`, `#(FORMITM_${l + 1}b)`]));
     }
     loadForm(items);
     const log = captureLog(1);
@@ -354,9 +408,26 @@ describe('chains end', () => {
 describe('subtable rules', () => {
   test('a column change runs the subtable rules on its row and fills a column of that row', () => {
     // the rule sits inside the subtable (its parent is not "public")
-    const subRule = { ...num('SC', ['#(FORMITM_qty)'], '#(FORMITM_qty)*#(FORMITM_price)+#(FORMITM_unit)', ['#(FORMITM_nowhere)', '#(FORMITM_sum)'], [{ column: '#(FORMITM_qty)', condition: '>', value: '0' }]), parent: 'FORMITM_T' };
+    const subRule = {
+      ...num(
+        'SC',
+        ['#(FORMITM_qty)'],
+        '#(FORMITM_qty)*#(FORMITM_price)+#(FORMITM_unit)',
+        ['#(FORMITM_nowhere)', '#(FORMITM_sum)'],
+        [{ column: '#(FORMITM_qty)', condition: '>', value: '0' }],
+      ),
+      parent: 'FORMITM_T',
+    };
     const st = item('FORMITM_T', 'subtable', {
-      form_object: { items: [item('FORMITM_qty', 'inputbox'), item('FORMITM_price', 'inputbox'), item('FORMITM_unit', 'list'), item('FORMITM_sum', 'inputbox'), subRule] },
+      form_object: {
+        items: [
+          item('FORMITM_qty', 'inputbox'),
+          item('FORMITM_price', 'inputbox'),
+          item('FORMITM_unit', 'list'),
+          item('FORMITM_sum', 'inputbox'),
+          subRule,
+        ],
+      },
     });
     loadForm([st, item('FORMITM_main', 'inputbox')], [entry('FORMITM_T', 'subtable', null)]);
     const def = formState.formObject[0] as VqObjFormField;

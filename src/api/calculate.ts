@@ -346,13 +346,7 @@ function runRelation(rule: CalculateObject): void {
  * The "query" action: fetches the first matching record and writes its columns
  * into the fill targets. Runs after the pass that started it; never rejects.
  */
-export async function calculateQueryData(
-  rule: CalculateObject,
-  F: string,
-  S = false,
-  c = -1,
-  r = -1,
-): Promise<JsonMap> {
+export async function calculateQueryData(rule: CalculateObject, F: string, S = false, c = -1, r = -1): Promise<JsonMap> {
   const def = new VqObjFormField({
     id: F,
     type: rule.type,
@@ -503,4 +497,3 @@ export function makeCalculate(F: string): void {
     }
   }
 }
-

@@ -20,7 +20,14 @@ let server: EnvelopeServer;
 beforeAll(async () => {
   // members of group 12 are users 7 and 8; the full list has 7 only
   server = await startEnvelopeServer(({ body }) => {
-    if (body.group_id === '12') return { status: 200, result: [{ id: 7, nick_name: 'Ann' }, { id: 8, nick_name: 'Bob' }] };
+    if (body.group_id === '12')
+      return {
+        status: 200,
+        result: [
+          { id: 7, nick_name: 'Ann' },
+          { id: 8, nick_name: 'Bob' },
+        ],
+      };
     return { status: 200, result: [{ id: 7, nick_name: 'Ann' }] };
   });
   directory.groupData = [
@@ -81,7 +88,12 @@ describe('makeController holders by kind', () => {
       expect((ctl('FORMITM_text') as TextController).text).toBe('hello');
       expect((ctl('FORMITM_date') as TextController).text).toBe('');
       // a text is tested by substring: "10" checks 1, 0 and 10
-      expect([...(ctl('FORMITM_cbm') as Map<string, boolean>)]).toEqual([['1', true], ['0', true], ['10', true], ['2', false]]);
+      expect([...(ctl('FORMITM_cbm') as Map<string, boolean>)]).toEqual([
+        ['1', true],
+        ['0', true],
+        ['10', true],
+        ['2', false],
+      ]);
       expect(other('FORMITM_cbm')).toEqual(['1', '0', '10']);
       expect((ctl('FORMITM_cbnone') as Map<string, boolean>).size).toBe(0);
       expect(other('FORMITM_cbnone')).toEqual([]);
@@ -94,14 +106,25 @@ describe('makeController holders by kind', () => {
       expect([hg.groupId, hg.groupText, hg.userId, (ctl('FORMITM_hg') as TextController).text]).toEqual(['12', 'Sales', '8', 'Sales']);
       expect(hg.lists).toEqual([{ value: 'g-12' }]);
       const ng = other('FORMITM_ng') as NGroupHolder;
-      expect([ng.groupId, ng.groupText, (ctl('FORMITM_ng') as TextController).text]).toEqual([['12', '13'], ['Sales', 'Support'], 'Sales,Support']);
+      expect([ng.groupId, ng.groupText, (ctl('FORMITM_ng') as TextController).text]).toEqual([
+        ['12', '13'],
+        ['Sales', 'Support'],
+        'Sales,Support',
+      ]);
       expect(ctl('FORMITM_file')).toEqual(['f1', 'f2']);
       expect(ctl('FORMITM_file0')).toEqual([]);
       expect(other('FORMITM_file')).toEqual([]);
       expect(ctl('FORMITM_odd')).toBeNull();
       expect(formState.formItemFile).toHaveLength(1);
       expect(log.texts('ERROR')).toContain('FORMITM_odd,no supported field type:mystery,x');
-      expect(log.texts('DEBUG')).toEqual(expect.arrayContaining(['FORMITM_text,get data , type is inputbox', 'FORMITM_text,set data to hello', 'FORMITM_ng,set data to 12,Sales', 'FORMITM_hg,set data to 12,Sales,8,']));
+      expect(log.texts('DEBUG')).toEqual(
+        expect.arrayContaining([
+          'FORMITM_text,get data , type is inputbox',
+          'FORMITM_text,set data to hello',
+          'FORMITM_ng,set data to 12,Sales',
+          'FORMITM_hg,set data to 12,Sales,8,',
+        ]),
+      );
 
       // n_user names arrive with the user list; an unknown id shows "[No data]"
       const nu = other('FORMITM_nu') as NUserHolder;
@@ -152,7 +175,13 @@ describe('setController', () => {
           },
         }),
         item('FORMITM_echo', 'inputbox'),
-        rule('CALC_ghost', { type: 'num', trigger: ['#(FORMITM_ghost)'], condition: [], fill: ['#(FORMITM_echo)'], calculate: '#(FORMITM_txt)+1' }),
+        rule('CALC_ghost', {
+          type: 'num',
+          trigger: ['#(FORMITM_ghost)'],
+          condition: [],
+          fill: ['#(FORMITM_echo)'],
+          calculate: '#(FORMITM_txt)+1',
+        }),
       ],
       [entry('FORMITM_cb', 'checkbox', ['x']), entry('FORMITM_txt', 'inputbox', '41')],
     );
@@ -186,7 +215,10 @@ describe('setController', () => {
     expect((other('FORMITM_nu') as NUserHolder).userId).toEqual(['7']);
     expect((ctl('FORMITM_nu') as TextController).text).toBe('Ann');
     setController('FORMITM_cb', ['y']);
-    expect([...(ctl('FORMITM_cb') as Map<string, boolean>)]).toEqual([['x', false], ['y', true]]);
+    expect([...(ctl('FORMITM_cb') as Map<string, boolean>)]).toEqual([
+      ['x', false],
+      ['y', true],
+    ]);
     expect(other('FORMITM_cb')).toEqual(['y']);
   });
 
@@ -219,11 +251,28 @@ describe('setController', () => {
 describe('getControllerData and convertListToString', () => {
   test('reads each holder as one text', () => {
     loadForm(
-      [item('FORMITM_hg', 'h_group'), item('FORMITM_cb', 'checkbox', { lists: opts('p', 'q', 'r') }), item('FORMITM_l', 'list'), item('FORMITM_f', 'file'), item('FORMITM_s', 'h_level')],
-      [entry('FORMITM_cb', 'checkbox', ['p', 'r']), entry('FORMITM_l', 'list', ['a', 'b']), entry('FORMITM_f', 'file', 'x'), entry('FORMITM_s', 'h_level', 'L2')],
+      [
+        item('FORMITM_hg', 'h_group'),
+        item('FORMITM_cb', 'checkbox', { lists: opts('p', 'q', 'r') }),
+        item('FORMITM_l', 'list'),
+        item('FORMITM_f', 'file'),
+        item('FORMITM_s', 'h_level'),
+      ],
+      [
+        entry('FORMITM_cb', 'checkbox', ['p', 'r']),
+        entry('FORMITM_l', 'list', ['a', 'b']),
+        entry('FORMITM_f', 'file', 'x'),
+        entry('FORMITM_s', 'h_level', 'L2'),
+      ],
     );
     formState.formController.set('FORMITM_hg', new TextController('Sales'));
-    formState.formControllerOther.set('FORMITM_hg', { groupId: '12', groupText: 'Sales', controller: new TextController(''), userId: '', userText: '' });
+    formState.formControllerOther.set('FORMITM_hg', {
+      groupId: '12',
+      groupText: 'Sales',
+      controller: new TextController(''),
+      userId: '',
+      userText: '',
+    });
     formState.formControllerOther.set('FORMITM_T', [[], ['x', ['a', 'b'], null, 3]]);
     expect(getControllerData('FORMITM_hg')).toBe('12,');
     expect(getControllerData('FORMITM_cb')).toBe('p,r');

@@ -288,7 +288,14 @@ function splitGroupUser(value: unknown): { group: string; user: string } {
 function hGroupHolderOf(id: string, def: VqObjFormField): HGroupHolder {
   const h = formState.formControllerOther.get(id);
   if (isMap(h) && isTextController(h.controller)) return h as unknown as HGroupHolder;
-  const made: HGroupHolder = { groupId: '', groupText: '', controller: new TextController(''), userId: '', userText: '', lists: def.options };
+  const made: HGroupHolder = {
+    groupId: '',
+    groupText: '',
+    controller: new TextController(''),
+    userId: '',
+    userText: '',
+    lists: def.options,
+  };
   formState.formControllerOther.set(id, made);
   return made;
 }

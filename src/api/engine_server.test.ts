@@ -64,7 +64,9 @@ test('every seed form opens and runs each of its rules without an escaping failu
       expect(formState.formCalculate02).toHaveLength(rules.length);
       for (const r of formState.formCalculate02) {
         for (const t of r.trigger) {
-          const id = String(t).replace(/^#(G1|G2)?\(/, '').replace(/\)$/, '');
+          const id = String(t)
+            .replace(/^#(G1|G2)?\(/, '')
+            .replace(/\)$/, '');
           expect(() => makeCalculate2(id)).not.toThrow();
         }
       }

@@ -139,7 +139,14 @@ describe('getSentFormData', () => {
         { id: 'FORMITM_cbm', value: ['y'], type: 'checkbox' },
         { id: 'FORMITM_f', value: '501', type: 'file' },
         { id: 'FORMITM_f2', value: '601', type: 'file' },
-        { id: 'FORMITM_T', value: [['FORMITM_c0', 'FORMITM_c1'], ['r1', ['a']]], type: 'subtable' },
+        {
+          id: 'FORMITM_T',
+          value: [
+            ['FORMITM_c0', 'FORMITM_c1'],
+            ['r1', ['a']],
+          ],
+          type: 'subtable',
+        },
         { id: 'FORMITM_odd', type: 'mystery' },
       ]);
       // keys in the order the server reads them

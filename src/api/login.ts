@@ -1,6 +1,8 @@
 // Sign-in and sign-out calls.
 import { appState, bugDb, putString } from '../config/constants';
 import { restHttp, restHttpAccount } from './rest_http';
+import { apiGetUserData } from './user';
+import { apiGetVersion, checkServerVersion } from './version';
 
 /**
  * Checks the credentials at `url`; on success keeps url, account and password in the
@@ -31,4 +33,21 @@ export async function apiLogout(): Promise<boolean> {
     return false;
   }
   return true;
+}
+
+/** How a sign-in ended; the page turns each failure into its message. */
+export type SignInOutcome = 'signedIn' | 'loginFailed' | 'typeUnsupported' | 'versionUnsupported' | 'userDataFailed';
+
+/**
+ * The whole sign-in chain of the login pages: credentials, the server-version check and
+ * the user's record. On 'signedIn' the app state holds the URL, token, version and user.
+ */
+export async function signIn(url: string, account: string, password: string): Promise<SignInOutcome> {
+  if (!(await apiLogin(url, account, password))) return 'loginFailed';
+  const info = await apiGetVersion();
+  const verdict = checkServerVersion(info);
+  if (verdict !== 'accepted') return verdict;
+  appState.serverVersion = info.version as number;
+  if (!(await apiGetUserData())) return 'userDataFailed';
+  return 'signedIn';
 }

@@ -127,7 +127,12 @@ describe('lookups', () => {
   });
 
   test('names by id; unknown ids give "[No data]" and ""', () => {
-    expect([getUserNameFromFull('2'), getUserNameFromFull('99'), getGroupName('3'), getGroupName('99')]).toEqual(['Bob', texts.strNoData, 'Sales North', '']);
+    expect([getUserNameFromFull('2'), getUserNameFromFull('99'), getGroupName('3'), getGroupName('99')]).toEqual([
+      'Bob',
+      texts.strNoData,
+      'Sales North',
+      '',
+    ]);
   });
 
   test('getUserData filters by nick name (case-sensitive) into top entries', () => {
@@ -141,17 +146,35 @@ describe('lookups', () => {
   });
 
   test('getGroupData: every group, or the listed groups on top with their subgroups', () => {
-    expect(getGroupData().map((d) => [d.id, d.parentId])).toEqual([[1, -1], [2, 1], [3, 2], [4, 3], [5, -1]]);
+    expect(getGroupData().map((d) => [d.id, d.parentId])).toEqual([
+      [1, -1],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+      [5, -1],
+    ]);
     // listed: Sales and its own subgroup Sales North; Sales North is a top entry and also under Sales
     formState.formControllerOther.set('FORMITM_g', { groupId: [], groupText: [], lists: [{ value: 'g2' }, { value: 'g3' }] });
-    expect(getGroupData('FORMITM_g').map((d) => [d.id, d.parentId])).toEqual([[2, -1], [3, -1], [3, 2], [4, 3]]);
+    expect(getGroupData('FORMITM_g').map((d) => [d.id, d.parentId])).toEqual([
+      [2, -1],
+      [3, -1],
+      [3, 2],
+      [4, 3],
+    ]);
     formState.formControllerOther.set('FORMITM_e', { lists: [] });
     expect(getGroupData('FORMITM_e')).toHaveLength(5);
   });
 });
 
 describe('setUserFieldFromServer', () => {
-  const hGroup = (userId: string): HGroupHolder => ({ groupId: '5', groupText: 'Support', controller: new TextController('old'), userId, userText: '', lists: [] });
+  const hGroup = (userId: string): HGroupHolder => ({
+    groupId: '5',
+    groupText: 'Support',
+    controller: new TextController('old'),
+    userId,
+    userText: '',
+    lists: [],
+  });
 
   test.each([
     ['a member of the group fills the member half', '2', ['2', 'Bob', 'Bob']],

@@ -164,9 +164,7 @@ describe('logText', () => {
       env: new VqObjResponse(200, 'ok', { security: 'TOKEN123' }),
     };
     const text = logText(body);
-    expect(text).toBe(
-      "{uuid: u-1, n: 2, none: null, list: [a, {server: s}], nested: {keep: true}, env: Instance of 'VqObjResponse'}",
-    );
+    expect(text).toBe("{uuid: u-1, n: 2, none: null, list: [a, {server: s}], nested: {keep: true}, env: Instance of 'VqObjResponse'}");
     expect(text).not.toMatch(/TOKEN123|p1|p2|p3/);
   });
 
@@ -244,12 +242,18 @@ describe('utilities', () => {
 
   it('map lookups', () => {
     const m = { b: true, s: 'x', n: 5, nul: null, parent_group: null, obj: { a: 1 } };
-    expect([nullMapExistBool(m, 'b'), nullMapExistBool(m, 'nul'), nullMapExistBool(m, 'gone'), nullMapExistBool(null, 'b')]).toEqual(
-      [true, false, false, false],
-    );
-    expect([nullMapExistString(m, 's'), nullMapExistString(m, 'n'), nullMapExistString(m, 'nul'), nullMapExistString(m, 'obj')]).toEqual(
-      ['x', '5', '', '{a: 1}'],
-    );
+    expect([nullMapExistBool(m, 'b'), nullMapExistBool(m, 'nul'), nullMapExistBool(m, 'gone'), nullMapExistBool(null, 'b')]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect([nullMapExistString(m, 's'), nullMapExistString(m, 'n'), nullMapExistString(m, 'nul'), nullMapExistString(m, 'obj')]).toEqual([
+      'x',
+      '5',
+      '',
+      '{a: 1}',
+    ]);
     expect([nullMapExistInt(m), nullMapExistInt({ parent_group: 7 }), nullMapExistInt({ parent_group: '9' }), nullMapExistInt({})]).toEqual(
       [-1, 7, 9, -1],
     );

@@ -2,7 +2,7 @@
 // the small conversion utilities shared by the pages and the form engine.
 import { DebugDB } from '../database/debugdb';
 import { secureStore } from '../platform/secure_store';
-import { applyTexts, appState, texts } from './app_state';
+import { applyTexts, appState } from './app_state';
 import { doConvertCN } from './constants_cn';
 import { doConvertEN } from './constants_en';
 import { doConvertJP } from './constants_jp';
@@ -116,9 +116,7 @@ export function bugDb(level: number, classTag: string, methodTag: string, data: 
   // threshold first: disabled logging costs one comparison
   if (appState.debugLevel < level || appState.debugLevel <= 0) return;
   const time = formatDateTime(new Date());
-  DebugDB.addBug({ dlevel: String(level), ddatetime: time, dclass: classTag, dmethod: methodTag, ddata: data }).catch(
-    () => undefined,
-  );
+  DebugDB.addBug({ dlevel: String(level), ddatetime: time, dclass: classTag, dmethod: methodTag, ddata: data }).catch(() => undefined);
   console.log(`[${bugLabel(level)}][${time},${classTag},${methodTag}]:${data}`);
 }
 

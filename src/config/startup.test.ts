@@ -44,7 +44,13 @@ describe('start-up reads', () => {
       debug_level: '0',
       quick_login: null,
     });
-    expect(appState).toMatchObject({ missionCheckSec: 60, loadingHoldTimeSec: 10, autoFingerLogin: false, debugLevel: 0, quickLoginMode: false });
+    expect(appState).toMatchObject({
+      missionCheckSec: 60,
+      loadingHoldTimeSec: 10,
+      autoFingerLogin: false,
+      debugLevel: 0,
+      quickLoginMode: false,
+    });
     // an unusable hold time leaves the overlay as it was
     expect([loading.displaySec, loading.blockTaps]).toEqual([2, false]);
     expect(redraw).toHaveBeenCalledTimes(1);

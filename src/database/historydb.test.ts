@@ -32,8 +32,14 @@ describe('HistoryDB on a real SQLite file', () => {
     const got = await historyDB.getHistorys();
     expect(got.map((h) => h.atitle)).toEqual(['newest', 'middle', 'old']);
     expect(got[0].toMap()).toEqual({
-      adatetime: '2026-01-03 08:00:00', atype: 2, aform: 'Leave', atitle: 'newest',
-      aaction: 'Submit', astatus: 0, aurl: 'http://srv', ausr: 'demo',
+      adatetime: '2026-01-03 08:00:00',
+      atype: 2,
+      aform: 'Leave',
+      atitle: 'newest',
+      aaction: 'Submit',
+      astatus: 0,
+      aurl: 'http://srv',
+      ausr: 'demo',
     });
     await historyDB.close();
     const raw = new BetterSqlite3(path.join(dir, HISTORY_DB_NAME));
@@ -43,8 +49,12 @@ describe('HistoryDB on a real SQLite file', () => {
 
   test('a version-1 file is upgraded: old rows read "" in aurl and ausr, new rows keep theirs', async () => {
     const raw = new BetterSqlite3(path.join(dir, HISTORY_DB_NAME));
-    raw.exec('CREATE TABLE history(id INTEGER PRIMARY KEY AUTOINCREMENT, adatetime TEXT, atype INTEGER, aform TEXT, atitle TEXT, aaction TEXT, astatus INTEGER)');
-    raw.prepare('INSERT INTO history(adatetime, atype, aform, atitle, aaction, astatus) VALUES(?,?,?,?,?,?)').run('2025-05-05 10:00:00', 0, 'Flow', 'from v1', 'Approve', 1);
+    raw.exec(
+      'CREATE TABLE history(id INTEGER PRIMARY KEY AUTOINCREMENT, adatetime TEXT, atype INTEGER, aform TEXT, atitle TEXT, aaction TEXT, astatus INTEGER)',
+    );
+    raw
+      .prepare('INSERT INTO history(adatetime, atype, aform, atitle, aaction, astatus) VALUES(?,?,?,?,?,?)')
+      .run('2025-05-05 10:00:00', 0, 'Flow', 'from v1', 'Approve', 1);
     raw.pragma('user_version = 1');
     raw.close();
 

@@ -54,7 +54,6 @@ type ExpoSqlite = typeof import('expo-sqlite');
 
 const expoDriver: SqlDriver = {
   async open(name) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const sqlite: ExpoSqlite = require('expo-sqlite');
     const db = await sqlite.openDatabaseAsync(name);
     return {

@@ -1,7 +1,7 @@
 // The text dialog that edits one text cell of a subtable. `showTextDialog` opens it
 // through the one `TextDialogHost` mounted at the app root and completes when it closes.
 import React, { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate2 } from '../api/controller';
 import { formState } from '../obj/form_state';

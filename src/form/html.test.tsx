@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { isSafeUrl, openLink, SafeHtml, sanitizeElement } from './html';
 import type { Element } from 'react-native-render-html';
@@ -7,7 +6,11 @@ import { externalBrowser } from '../platform/browser';
 describe('server markup is drawn without running anything', () => {
   test('scripts, styles and frames are dropped; handlers never reach the views', () => {
     render(
-      <SafeHtml html={'<div onclick="steal()"><b onmouseover="steal()">Hello</b><script>steal()</script><iframe src="http://x"></iframe><style>b{}</style></div>'} />,
+      <SafeHtml
+        html={
+          '<div onclick="steal()"><b onmouseover="steal()">Hello</b><script>steal()</script><iframe src="http://x"></iframe><style>b{}</style></div>'
+        }
+      />,
     );
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(screen.queryByText(/steal/)).toBeNull();

@@ -7,7 +7,22 @@ import RenderHTML, { type Element, type MixedStyleDeclaration } from 'react-nati
 import { externalBrowser } from '../platform/browser';
 
 /** elements whose content is never drawn */
-export const droppedTags = ['script', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'form', 'template'];
+export const droppedTags = [
+  'script',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'template',
+];
 
 const urlAttributes = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background'];
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { loadLanguage } from '../config/constants';
@@ -32,7 +31,10 @@ describe('vqMissionMaker', () => {
   });
 
   test('a group field with a user part gets two views in a row; a calculation item none but stays in formObject', () => {
-    const views = vqMissionMaker([item('FORMITM_G', 'h_group', { user: true }), item('CALC_1', 'calculate', { type: 'num', trigger: [], condition: [], fill: [], calculate: '1' })]);
+    const views = vqMissionMaker([
+      item('FORMITM_G', 'h_group', { user: true }),
+      item('CALC_1', 'calculate', { type: 'num', trigger: [], condition: [], fill: [], calculate: '1' }),
+    ]);
     expect(views).toHaveLength(2);
     expect(formState.formObject.map((f) => f.fieldId)).toEqual(['FORMITM_G', 'CALC_1']);
   });
@@ -53,16 +55,22 @@ describe('vqMissionMaker', () => {
   });
 
   test('a form of boxes only yields title, rule and tip views and no field views', () => {
-    const views = vqMissionMaker([item('FORMBOX_A', 'box12', { title: 'A', color: 'box box-info', tip: 'T' }), item('FORMBOX_B', 'box6', { title: 'B' }, 'FORMBOX_A')]);
+    const views = vqMissionMaker([
+      item('FORMBOX_A', 'box12', { title: 'A', color: 'box box-info', tip: 'T' }),
+      item('FORMBOX_B', 'box6', { title: 'B' }, 'FORMBOX_A'),
+    ]);
     expect(views).toHaveLength(5);
     render(<View>{views}</View>);
     expect(screen.queryAllByTestId(/^field-/)).toEqual([]);
   });
 
   test('unknown kinds and malformed items still open, each as a plain input', () => {
-    expect(drawnInputs([item('FORMITM_X', 'hologram'), { id: 'FORMITM_Y', type: 'inputbox', parent: 'public', config: { title: 5, group_title: 3, multiple: 'no' } }, 'not an item' as unknown as Item])).toEqual([
-      'field-FORMITM_X',
-      'field-FORMITM_Y',
-    ]);
+    expect(
+      drawnInputs([
+        item('FORMITM_X', 'hologram'),
+        { id: 'FORMITM_Y', type: 'inputbox', parent: 'public', config: { title: 5, group_title: 3, multiple: 'no' } },
+        'not an item' as unknown as Item,
+      ]),
+    ).toEqual(['field-FORMITM_X', 'field-FORMITM_Y']);
   });
 });

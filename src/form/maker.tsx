@@ -13,7 +13,9 @@ type Item = Record<string, unknown>;
 /** builds the view or views of one field; `key` is unique within the form */
 type MakeViews = (field: VqObjFormField, item: Item, key: string) => React.ReactElement[];
 
-const one = (make: (f: VqObjFormField) => DrawField): MakeViews => (field, _item, key) => [scoped(key, make(field))];
+const one =
+  (make: (f: VqObjFormField) => DrawField): MakeViews =>
+  (field, _item, key) => [scoped(key, make(field))];
 
 // Kinds whose views come later are drawn by the not-supported input until then;
 // each such line is replaced when its view exists.

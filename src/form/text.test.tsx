@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadLanguage } from '../config/constants';
@@ -36,7 +35,12 @@ beforeAll(() => loadLanguage('EN'));
 describe('validators run on every drawing', () => {
   test.each([
     ['required text left empty', item('FORMITM_A', 'inputbox', { type: 'text', require: true }), '', 'This field must be filled in'],
-    ['anchored digits pattern, text with a letter', item('FORMITM_A', 'inputbox', { regex: '^\\d+$' }), '12a4', 'Input format is incorrect'],
+    [
+      'anchored digits pattern, text with a letter',
+      item('FORMITM_A', 'inputbox', { regex: '^\\d+$' }),
+      '12a4',
+      'Input format is incorrect',
+    ],
     ['unanchored one-digit pattern, a digit somewhere', item('FORMITM_A', 'inputbox', { regex: '\\d' }), 'abc1def', null],
     ['a pattern is tested only on a non-empty text', item('FORMITM_A', 'inputbox', { regex: '^\\d+$' }), '', null],
     ['multi-line, required, empty', item('FORMITM_A', 'areabox', { require: true }), '', 'This field must be filled in'],
@@ -46,7 +50,12 @@ describe('validators run on every drawing', () => {
     ['number that is no number', item('FORMITM_A', 'inputbox', { type: 'number' }), '1.2.3', 'Please enter number'],
     ['number field ignores a pattern', item('FORMITM_A', 'inputbox', { type: 'number', regex: '^x$' }), '7', null],
     ['calculated, not required, with a pattern', item('FORMITM_A', 'inputcaculate', { regex: '^x$' }), '5', null],
-    ['calculated, required, pattern fails', item('FORMITM_A', 'inputcaculate', { require: true, regex: '^x$' }), '5', 'Input format is incorrect'],
+    [
+      'calculated, required, pattern fails',
+      item('FORMITM_A', 'inputcaculate', { require: true, regex: '^x$' }),
+      '5',
+      'Input format is incorrect',
+    ],
   ])('%s', (_name, def, value, message) => {
     drawForm([def], [{ id: 'FORMITM_A', type: def.type, value }]);
     expect(errorOf('FORMITM_A')).toBe(message);
@@ -107,7 +116,13 @@ describe('masked read-only fields', () => {
 
 describe('label markup', () => {
   const label = item('FORMLABEL_1', 'label', {
-    title: 'Read <i>this</i>', size: 'h3', color: '#ff0000', background_color: '#ffff00', position: 'center', bold: true, underline: true,
+    title: 'Read <i>this</i>',
+    size: 'h3',
+    color: '#ff0000',
+    background_color: '#ffff00',
+    position: 'center',
+    bold: true,
+    underline: true,
   });
 
   test('the title sits inside an element named by the tag, with colour and styles', () => {
@@ -136,7 +151,11 @@ describe('label markup', () => {
 describe('calculated field', () => {
   test('is set by its expression when a field it names changes, and is sent', () => {
     drawForm(
-      [item('FORMITM_Q', 'inputbox', { type: 'number' }), item('FORMITM_P', 'inputbox', { type: 'number' }), item('FORMITM_T', 'inputcaculate', { caculate: '#(FORMITM_Q)*#(FORMITM_P)', readonly: true })],
+      [
+        item('FORMITM_Q', 'inputbox', { type: 'number' }),
+        item('FORMITM_P', 'inputbox', { type: 'number' }),
+        item('FORMITM_T', 'inputcaculate', { caculate: '#(FORMITM_Q)*#(FORMITM_P)', readonly: true }),
+      ],
       [
         { id: 'FORMITM_Q', type: 'inputbox', value: '3' },
         { id: 'FORMITM_P', type: 'inputbox', value: '' },
@@ -151,9 +170,10 @@ describe('calculated field', () => {
 
 describe('not-supported kinds', () => {
   test('an unknown kind still opens: a plain input whose typing is kept on screen only', () => {
-    drawForm([item('FORMITM_X', 'hologram', { title: 'Future field' }), item('FORMITM_Y', 'hologram', { title: 'Locked', readonly: true })], [
-      { id: 'FORMITM_X', type: 'hologram', value: 'v' },
-    ]);
+    drawForm(
+      [item('FORMITM_X', 'hologram', { title: 'Future field' }), item('FORMITM_Y', 'hologram', { title: 'Locked', readonly: true })],
+      [{ id: 'FORMITM_X', type: 'hologram', value: 'v' }],
+    );
     expect(screen.getByText('Future field')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('field-FORMITM_X'), 'typed');
     expect(screen.getByTestId('field-FORMITM_X').props.value).toBe('typed');
@@ -194,7 +214,9 @@ describe('box header', () => {
 });
 
 describe('text dialog of a subtable cell', () => {
-  const column = Object.assign(new VqObjFormField({ id: 'FORMITM_C', type: 'inputbox', config: { title: 'Note', require: true } }), { subtableId: 'FORMITM_TABLE' });
+  const column = Object.assign(new VqObjFormField({ id: 'FORMITM_C', type: 'inputbox', config: { title: 'Note', require: true } }), {
+    subtableId: 'FORMITM_TABLE',
+  });
 
   function setup() {
     clearFieldVariable();

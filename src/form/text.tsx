@@ -120,15 +120,7 @@ function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): Reac
 
   if (!shown) return null;
   return (
-    <TextFieldBody
-      fieldId={fieldId}
-      kind={kind}
-      redraw={redraw}
-      controller={controller}
-      def={def}
-      value={mask ?? text}
-      error={error}
-    />
+    <TextFieldBody fieldId={fieldId} kind={kind} redraw={redraw} controller={controller} def={def} value={mask ?? text} error={error} />
   );
 }
 
@@ -259,7 +251,17 @@ export function vqLabel(field: VqObjFormField): DrawField {
 
 // ---------------------------------------------------------------- not supported
 
-function NotSupportView({ fieldId, enabled, redraw, initial }: { fieldId: string; enabled: boolean; redraw: Redraw; initial: VqObjFormField }) {
+function NotSupportView({
+  fieldId,
+  enabled,
+  redraw,
+  initial,
+}: {
+  fieldId: string;
+  enabled: boolean;
+  redraw: Redraw;
+  initial: VqObjFormField;
+}) {
   const def = lastDefinitionOf(fieldId) ?? initial;
   const held = formState.formController.get(fieldId);
   // an unknown kind has no holder: the input keeps its own text, which is never sent

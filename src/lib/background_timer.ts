@@ -32,7 +32,10 @@ export class BackgroundTimer {
   /** Starts one new-mission check and returns at once. */
   checkMission(): void {
     const check = missionCheck;
-    if (check) void Promise.resolve().then(check).catch(() => undefined);
+    if (check)
+      void Promise.resolve()
+        .then(check)
+        .catch(() => undefined);
   }
 }
 

@@ -41,12 +41,21 @@ describe('evaluateExpression', () => {
     else expect(v).toBeCloseTo(value, 12);
   });
 
-  test.each([[''], ['1 +'], ['x + 1'], ['PI'], ['(1 + 2'], ['(1 + 2}'], ['sqrt 4'], ['log(8)'], ['#(FORMITM_a) + 1'], ['2 ** 3'], ['Infinity']])(
-    '%p fails',
-    (src) => {
-      expect(() => evaluateExpression(src)).toThrow(ExprError);
-    },
-  );
+  test.each([
+    [''],
+    ['1 +'],
+    ['x + 1'],
+    ['PI'],
+    ['(1 + 2'],
+    ['(1 + 2}'],
+    ['sqrt 4'],
+    ['log(8)'],
+    ['#(FORMITM_a) + 1'],
+    ['2 ** 3'],
+    ['Infinity'],
+  ])('%p fails', (src) => {
+    expect(() => evaluateExpression(src)).toThrow(ExprError);
+  });
 
   test('deep nesting fails cleanly instead of overflowing the stack', () => {
     expect(() => evaluateExpression('('.repeat(100000) + '1' + ')'.repeat(100000))).toThrow(ExprError);

@@ -1,6 +1,5 @@
 // The overlay as drawn: spinner, result messages, tap to close.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { loading } from './loading';
 import { LoadingOverlay } from './loading_overlay';

@@ -2,7 +2,7 @@
 // page: a spinner with a message while a call runs, or a success, error or info
 // message for its display time. While it is shown it blocks taps on the page
 // below when the overlay is configured so; a tap closes a message that allows it.
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -18,12 +18,7 @@ export function LoadingOverlay() {
   const view = useSyncExternalStore(loading.subscribe, loading.current, loading.current);
   if (!view) return null;
   const box = (
-    <Pressable
-      testID={`loading-${view.kind}`}
-      accessibilityRole="alert"
-      onPress={() => loading.tap()}
-      style={styles.box}
-    >
+    <Pressable testID={`loading-${view.kind}`} accessibilityRole="alert" onPress={() => loading.tap()} style={styles.box}>
       {view.kind === 'loading' ? (
         <ActivityIndicator size="large" color="#FFFFFF" />
       ) : (

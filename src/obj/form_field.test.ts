@@ -5,20 +5,56 @@ import { applyVisibility, arrangeByParent, clearFieldVariable, formState } from 
 
 describe('VqObjFormField parsing', () => {
   const cases: Array<[string, unknown, Partial<VqObjFormField>]> = [
-    ['no config keeps only id and kind', { id: 'FORMITM_1', type: 'inputbox', parent: 'FORMBOX_1', hidden: true }, { fieldId: 'FORMITM_1', fieldType: 'inputbox', fieldParent: '', fieldHidden: false, size: 5, limit: 1 }],
-    ['a number title becomes its text', { id: 'a', type: 't', parent: 'public', config: { title: 12 } }, { fieldTitle: '12', fieldParent: 'public' }],
+    [
+      'no config keeps only id and kind',
+      { id: 'FORMITM_1', type: 'inputbox', parent: 'FORMBOX_1', hidden: true },
+      { fieldId: 'FORMITM_1', fieldType: 'inputbox', fieldParent: '', fieldHidden: false, size: 5, limit: 1 },
+    ],
+    [
+      'a number title becomes its text',
+      { id: 'a', type: 't', parent: 'public', config: { title: 12 } },
+      { fieldTitle: '12', fieldParent: 'public' },
+    ],
     [
       'a number group_title ends the sequence: later keys keep defaults',
       { id: 'a', type: 'h_group', parent: 'public', config: { title: 'T', group_title: 5, user_title: 'U', multiple: true } },
       { fieldTitle: 'T', groupLabel: '', userLabel: '', multiple: false, fieldParent: 'public' },
     ],
-    ['a non-boolean require ends at once', { id: 'a', type: 't', parent: 'public', config: { title: 'T', require: 'yes', placeholder: 'P' } }, { fieldTitle: 'T', fieldPlaceholder: 'P', fieldRequire: false, fieldParent: '' }],
-    ['max "3" as text gives 3', { id: 'a', type: 'checkbox', config: { max: '3', min: '1', mask: true } }, { maxSelect: 3, minSelect: 1, mask: true }],
-    ['max 3 as number gives 0 and parsing goes on', { id: 'a', type: 'checkbox', config: { max: 3, mask: true } }, { maxSelect: 0, mask: true }],
-    ['max that is no number gives 0 and parsing goes on', { id: 'a', type: 'checkbox', config: { max: 'x', min: '2', scan: true } }, { maxSelect: 0, minSelect: 2, scan: true }],
-    ['limit 3 makes multiple', { id: 'a', type: 'file', config: { multiple: false, size: '10', limit: 3 } }, { multiple: true, size: 10, limit: 3, labelTag: '10' }],
-    ['a missing size and limit keep 5 and 1', { id: 'a', type: 'file', config: { accept: '.pdf' } }, { size: 5, limit: 1, accept: '.pdf', multiple: false }],
-    ['a label size that is no integer ends the sequence in its last step', { id: 'a', type: 'label', config: { size: 'h2', accept: 'x', limit: 4 } }, { labelTag: 'h2', accept: 'x', size: 5, limit: 1 }],
+    [
+      'a non-boolean require ends at once',
+      { id: 'a', type: 't', parent: 'public', config: { title: 'T', require: 'yes', placeholder: 'P' } },
+      { fieldTitle: 'T', fieldPlaceholder: 'P', fieldRequire: false, fieldParent: '' },
+    ],
+    [
+      'max "3" as text gives 3',
+      { id: 'a', type: 'checkbox', config: { max: '3', min: '1', mask: true } },
+      { maxSelect: 3, minSelect: 1, mask: true },
+    ],
+    [
+      'max 3 as number gives 0 and parsing goes on',
+      { id: 'a', type: 'checkbox', config: { max: 3, mask: true } },
+      { maxSelect: 0, mask: true },
+    ],
+    [
+      'max that is no number gives 0 and parsing goes on',
+      { id: 'a', type: 'checkbox', config: { max: 'x', min: '2', scan: true } },
+      { maxSelect: 0, minSelect: 2, scan: true },
+    ],
+    [
+      'limit 3 makes multiple',
+      { id: 'a', type: 'file', config: { multiple: false, size: '10', limit: 3 } },
+      { multiple: true, size: 10, limit: 3, labelTag: '10' },
+    ],
+    [
+      'a missing size and limit keep 5 and 1',
+      { id: 'a', type: 'file', config: { accept: '.pdf' } },
+      { size: 5, limit: 1, accept: '.pdf', multiple: false },
+    ],
+    [
+      'a label size that is no integer ends the sequence in its last step',
+      { id: 'a', type: 'label', config: { size: 'h2', accept: 'x', limit: 4 } },
+      { labelTag: 'h2', accept: 'x', size: 5, limit: 1 },
+    ],
     ['lists must be a list', { id: 'a', type: 'list', config: { lists: 'a,b', mask: true } }, { options: [], mask: false }],
     ['null title is ""', { id: 'a', type: 't', config: { title: null, readonly: null } }, { fieldTitle: '', fieldReadonly: false }],
   ];
@@ -30,7 +66,13 @@ describe('VqObjFormField parsing', () => {
     const f = new VqObjFormField({
       id: 'q',
       type: 'subquery',
-      config: { fill: [{ column: 'c1', target: '#(FORMITM_9)' }, { column: 'c2', target: '#G1(FORMITM_8)' }], bold: true },
+      config: {
+        fill: [
+          { column: 'c1', target: '#(FORMITM_9)' },
+          { column: 'c2', target: '#G1(FORMITM_8)' },
+        ],
+        bold: true,
+      },
     });
     expect(f.fill).toEqual([
       { column: 'c1', target: 'FORMITM_9' },
@@ -57,7 +99,12 @@ describe('subtable definitions', () => {
     const f = subtable([
       { id: 'FORMITM_c2', type: 'list', parent: 'public', config: {} },
       { id: 'FORMITM_c1', type: 'inputbox', parent: 'public', hidden: true, config: {} },
-      { id: 'CALC_1', type: 'calculate', parent: 'FORMITM_T', config: { type: 'num', trigger: ['#(FORMITM_c2)'], condition: [], fill: ['#(FORMITM_c1)'], calculate: '1' } },
+      {
+        id: 'CALC_1',
+        type: 'calculate',
+        parent: 'FORMITM_T',
+        config: { type: 'num', trigger: ['#(FORMITM_c2)'], condition: [], fill: ['#(FORMITM_c1)'], calculate: '1' },
+      },
     ]);
     expect(f.subFields.map((c) => [c.fieldId, c.subtableId, c.fieldHidden])).toEqual([
       ['FORMITM_c2', 'FORMITM_T', false],
@@ -84,11 +131,21 @@ describe('arrangeByParent', () => {
   const it = (id: string, parent: string) => ({ id, parent });
 
   test.each([
-    ['box and its children', [it('FORMBOX_A', 'public'), it('FORMITM_B', 'FORMBOX_A'), it('FORMITM_C', 'FORMBOX_A')], ['FORMBOX_A', 'FORMITM_B', 'FORMITM_C']],
+    [
+      'box and its children',
+      [it('FORMBOX_A', 'public'), it('FORMITM_B', 'FORMBOX_A'), it('FORMITM_C', 'FORMBOX_A')],
+      ['FORMBOX_A', 'FORMITM_B', 'FORMITM_C'],
+    ],
     ['missing parent is left out', [it('FORMITM_A', 'public'), it('FORMITM_X', 'FORMBOX_none')], ['FORMITM_A']],
     [
       'nesting depth first, siblings in received order',
-      [it('FORMBOX_1', 'public'), it('FORMBOX_2', 'FORMBOX_1'), it('FORMITM_a', 'FORMBOX_2'), it('FORMITM_b', 'FORMBOX_1'), it('FORMITM_top', 'public')],
+      [
+        it('FORMBOX_1', 'public'),
+        it('FORMBOX_2', 'FORMBOX_1'),
+        it('FORMITM_a', 'FORMBOX_2'),
+        it('FORMITM_b', 'FORMBOX_1'),
+        it('FORMITM_top', 'public'),
+      ],
       ['FORMBOX_1', 'FORMBOX_2', 'FORMITM_a', 'FORMITM_b', 'FORMITM_top'],
     ],
     ['other id forms below public are left out', [it('FORMBOX_1', 'public'), it('CALC_1', 'FORMBOX_1')], ['FORMBOX_1']],
@@ -114,7 +171,12 @@ describe('visibility rule', () => {
     [false, [false, true, true, true]],
     [true, [false, true, false, false]],
   ])('showAll %s', (showAll, hidden) => {
-    const fields = [field('FORMBOX_A', 'public'), field('FORMBOX_H', 'FORMBOX_A', true), field('FORMITM_in_hidden', 'FORMBOX_H'), field('FORMITM_orphan', 'FORMBOX_missing')];
+    const fields = [
+      field('FORMBOX_A', 'public'),
+      field('FORMBOX_H', 'FORMBOX_A', true),
+      field('FORMITM_in_hidden', 'FORMBOX_H'),
+      field('FORMITM_orphan', 'FORMBOX_missing'),
+    ];
     applyVisibility(fields, showAll);
     expect(fields.map((f) => f.fieldHidden)).toEqual(hidden);
   });

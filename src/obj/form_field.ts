@@ -282,18 +282,7 @@ export function calculateObjectFromItem(item: unknown): CalculateObject {
     );
   }
   if (type === 'relation') {
-    return new CalculateObject(
-      type,
-      ruleList(c, 'trigger'),
-      ruleList(c, 'condition'),
-      [],
-      [],
-      '',
-      '',
-      [],
-      [],
-      ruleList(c, 'relation'),
-    );
+    return new CalculateObject(type, ruleList(c, 'trigger'), ruleList(c, 'condition'), [], [], '', '', [], [], ruleList(c, 'relation'));
   }
   return new CalculateObject(type, ruleList(c, 'trigger'), ruleList(c, 'condition'), ruleList(c, 'fill'), c.calculate, '', '', [], [], []);
 }

@@ -77,7 +77,7 @@ export class CalculatorRegistry extends Map<string, string> {
   private order = new Map<string, number>();
   private seq = 0;
 
-  set(target: string, expression: string): this {
+  override set(target: string, expression: string): this {
     // super() calls set before the fields exist
     if (!this.byRef) return super.set(target, expression);
     const old = super.get(target);
@@ -93,14 +93,14 @@ export class CalculatorRegistry extends Map<string, string> {
     return this;
   }
 
-  delete(target: string): boolean {
+  override delete(target: string): boolean {
     const old = super.get(target);
     if (old !== undefined) this.unindex(target, old);
     this.order.delete(target);
     return super.delete(target);
   }
 
-  clear(): void {
+  override clear(): void {
     super.clear();
     this.byRef.clear();
     this.order.clear();

@@ -25,7 +25,7 @@ export class DataModel extends BaseData {
   }
 
   /** log lines show the entry, not a fixed description */
-  toString(): string {
+  override toString(): string {
     return `{id: ${this.id}, parentId: ${this.parentId}, name: ${this.name}}`;
   }
 }

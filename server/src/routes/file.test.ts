@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const mapping = (filePath: string, t = token) => server.call('/mobile/api/mapping-path/get/', { security: t, path: filePath, path_type: 'download_files' });
+const mapping = (filePath: string, t = token) =>
+  server.call('/mobile/api/mapping-path/get/', { security: t, path: filePath, path_type: 'download_files' });
 
 it('gives a download path that serves the stored file without the token, and then expires', async () => {
   const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 503');
@@ -38,7 +39,11 @@ it('can be ended at once from the test interface', async () => {
 
 it.each([
   ['an unknown path', () => 'attachments/../../etc/passwd', 'demo'],
-  ['a file of a record the user may not see', () => server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 511')[0].file_path, 'alice'],
+  [
+    'a file of a record the user may not see',
+    () => server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 511')[0].file_path,
+    'alice',
+  ],
 ])('refuses %s', async (_what, filePath, who) => {
   const t = await server.login(who);
   const env = await mapping(filePath(), t);

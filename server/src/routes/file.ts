@@ -11,8 +11,14 @@ import { post } from '../route';
 export const DOWNLOAD_PREFIX = '/mobile/api/file/';
 
 const TYPES: Record<string, string> = {
-  pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', txt: 'text/plain; charset=utf-8',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  txt: 'text/plain; charset=utf-8',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
 function purgeExpired(ctx: Context, now: number): void {
@@ -24,7 +30,8 @@ export function registerFile(app: FastifyInstance, ctx: Context): void {
     const user = userForToken(ctx.db, body.security, ctx.now().getTime());
     const filePath = reqText(body, 'path');
     if ((body.path_type ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
-    const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as AttachmentRow | undefined;
+    const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as
+      AttachmentRow | undefined;
     if (!attachment) throw notFound('No such file');
     assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
     const now = ctx.now().getTime();

@@ -61,14 +61,29 @@ describe('the token', () => {
 
   // every path but the sign-in needs a valid token; a new path without the check shows up here
   it.each([
-    '/mobile/app/server-version/get', '/mobile/app/user/load/', '/mobile/app/logout/', '/mobile/app/mymission/list/check/',
-    '/mobile/app/mymission/list/', '/mobile/app/vqdata/update/', '/mobile/app/vqdata/load/', '/mobile/app/service/load/',
-    '/mobile/app/service/favorite/', '/mobile/app/formobject/load/', '/mobile/app/service/request/', '/mobile/app/notice/list/',
-    '/mobile/app/notice/load/', '/mobile/app/user/list/', '/mobile/app/group/list/', '/mobile/app/group/check/',
-    '/mobile/app/vqdata/subquery/list/', '/mobile/app/vqdata/subquery/load/', '/mobile/api/mapping-path/get/',
+    '/mobile/app/server-version/get',
+    '/mobile/app/user/load/',
+    '/mobile/app/logout/',
+    '/mobile/app/mymission/list/check/',
+    '/mobile/app/mymission/list/',
+    '/mobile/app/vqdata/update/',
+    '/mobile/app/vqdata/load/',
+    '/mobile/app/service/load/',
+    '/mobile/app/service/favorite/',
+    '/mobile/app/formobject/load/',
+    '/mobile/app/service/request/',
+    '/mobile/app/notice/list/',
+    '/mobile/app/notice/load/',
+    '/mobile/app/user/list/',
+    '/mobile/app/group/list/',
+    '/mobile/app/group/check/',
+    '/mobile/app/vqdata/subquery/list/',
+    '/mobile/app/vqdata/subquery/load/',
+    '/mobile/api/mapping-path/get/',
   ])('%s answers 403 to a multipart and a JSON call without a valid token', async (path) => {
     expect((await server.upload(path, { security: 'f'.repeat(64), formdata: '[]', files_item: '[]' })).status).toBe(403);
-    if (path !== '/mobile/app/service/request/') expect((await server.call(path, { security: 'f'.repeat(64), data_id: 1, id: '1' })).status).toBe(403);
+    if (path !== '/mobile/app/service/request/')
+      expect((await server.call(path, { security: 'f'.repeat(64), data_id: 1, id: '1' })).status).toBe(403);
   });
 
   it('stops working after logout', async () => {
@@ -99,7 +114,10 @@ it('answers the configured version', async () => {
   const old = await startTestServer({ versionType: 'R', version: 1001006001, demoPassword: 'other-pass' });
   try {
     const token = await old.login('alice', 'other-pass');
-    expect((await old.call('/mobile/app/server-version/get', { security: token })).result).toEqual({ version_type: 'R', version: 1001006001 });
+    expect((await old.call('/mobile/app/server-version/get', { security: token })).result).toEqual({
+      version_type: 'R',
+      version: 1001006001,
+    });
   } finally {
     await old.close();
   }

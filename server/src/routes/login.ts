@@ -7,8 +7,14 @@ import { post } from '../route';
 
 export function publicUser(u: UserRow) {
   return {
-    id: u.id, username: u.username, nick_name: u.nick_name, email: u.email, title: u.title, phone: u.phone,
-    department: u.department, region: u.region,
+    id: u.id,
+    username: u.username,
+    nick_name: u.nick_name,
+    email: u.email,
+    title: u.title,
+    phone: u.phone,
+    department: u.department,
+    region: u.region,
   };
 }
 

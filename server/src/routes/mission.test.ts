@@ -26,9 +26,28 @@ function flowOf(dataId: number) {
 describe('mission list', () => {
   it('lists the open missions of the user, the expense claim first, with every key the app reads', async () => {
     const list = await missions();
-    expect(list[0]).toMatchObject({ title: 'Expense claim - Osaka customer visit', flow_name: 'Expense claim', level: 'red', action: 'Approve,Reject', data_no: 'EXP-2026-0042' });
+    expect(list[0]).toMatchObject({
+      title: 'Expense claim - Osaka customer visit',
+      flow_name: 'Expense claim',
+      level: 'red',
+      action: 'Approve,Reject',
+      data_no: 'EXP-2026-0042',
+    });
     for (const m of list) {
-      for (const key of ['title', 'flow_name', 'action', 'level', 'flow_uuid', 'data_id', 'data_no', 'create_user_fk_id__nick_name', 'assignee_id__nick_name', 'status', 'ticket_createtime', 'createtime']) {
+      for (const key of [
+        'title',
+        'flow_name',
+        'action',
+        'level',
+        'flow_uuid',
+        'data_id',
+        'data_no',
+        'create_user_fk_id__nick_name',
+        'assignee_id__nick_name',
+        'status',
+        'ticket_createtime',
+        'createtime',
+      ]) {
         expect(m).toHaveProperty(key);
       }
       expect(m.action).toContain(',');
@@ -52,10 +71,20 @@ describe('mission list', () => {
 describe('quick actions', () => {
   it('settle the mission, which leaves the list', async () => {
     const target = (await missions()).find((m) => m.data_no === 'LV-2026-0310')!;
-    const env = await server.call(UPDATE, { security: token, flow_uuid: target.flow_uuid, data_id: target.data_id, quick_action: 'action2' });
+    const env = await server.call(UPDATE, {
+      security: token,
+      flow_uuid: target.flow_uuid,
+      data_id: target.data_id,
+      quick_action: 'action2',
+    });
     expect(env).toMatchObject({ status: 200, result: { action: 'Reject' } });
     expect((await missions()).some((m) => m.data_no === 'LV-2026-0310')).toBe(false);
-    const again = await server.call(UPDATE, { security: token, flow_uuid: target.flow_uuid, data_id: target.data_id, quick_action: 'action2' });
+    const again = await server.call(UPDATE, {
+      security: token,
+      flow_uuid: target.flow_uuid,
+      data_id: target.data_id,
+      quick_action: 'action2',
+    });
     expect(again.status).toBe(404);
   });
 
@@ -81,9 +110,15 @@ describe('mission load', () => {
     const { formobject, formdata, data_id_files } = env.result;
     const inputs = formobject.items.filter((i: any) => i.id.startsWith('FORMITM_'));
     expect(formdata.map((e: any) => e.id)).toEqual(inputs.map((i: any) => i.id));
-    expect(formdata.find((e: any) => e.id === 'FORMITM_OWNER')).toEqual({ id: 'FORMITM_OWNER', type: 'h_group', value: { group: 7, user: 4 } });
+    expect(formdata.find((e: any) => e.id === 'FORMITM_OWNER')).toEqual({
+      id: 'FORMITM_OWNER',
+      type: 'h_group',
+      value: { group: 7, user: 4 },
+    });
     expect(data_id_files.map((f: any) => [f.id, f.formitm_id, f.file_name])).toEqual([
-      [501, 'FORMITM_PHOTOS', 'site-photo-1.png'], [502, 'FORMITM_PHOTOS', 'site-photo-2.png'], [503, 'FORMITM_REPORT_PDF', 'inspection-checklist.pdf'],
+      [501, 'FORMITM_PHOTOS', 'site-photo-1.png'],
+      [502, 'FORMITM_PHOTOS', 'site-photo-2.png'],
+      [503, 'FORMITM_REPORT_PDF', 'inspection-checklist.pdf'],
     ]);
     expect(data_id_files[0]).toMatchObject({ upload_user_fk_id__nick_name: 'Carol Wu', size: 39733 });
     expect(data_id_files[0].file_path).toEqual(expect.any(String));
@@ -94,8 +129,12 @@ describe('mission load', () => {
     const id = server.recordId('EXP-2026-0042');
     const env = await server.call('/mobile/app/vqdata/load/', { security: carol, flow_uuid: 'flow-expense-claim', data_id: id });
     expect(env.status).toBe(404);
-    expect((await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-expense-claim', data_id: 99999 })).status).toBe(404);
-    expect((await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-site-inspection', data_id: id })).status).toBe(404);
+    expect(
+      (await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-expense-claim', data_id: 99999 })).status,
+    ).toBe(404);
+    expect(
+      (await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-site-inspection', data_id: id })).status,
+    ).toBe(404);
   });
 });
 
@@ -107,11 +146,26 @@ describe('mission submit', () => {
       { id: 'FORMITM_TAGS', value: ['repeat'], type: 'list' },
       { id: 'FORMITM_OWNER', value: { group: '8', user: '4' }, type: 'h_group' },
       { id: 'FORMITM_PHOTOS', value: '502', type: 'file' },
-      { id: 'FORMITM_DEFECTS', value: [['FORMITM_D_DESC', 'FORMITM_D_DUE'], ['Loose cable', '2027-02-01']], type: 'subtable' },
+      {
+        id: 'FORMITM_DEFECTS',
+        value: [
+          ['FORMITM_D_DESC', 'FORMITM_D_DUE'],
+          ['Loose cable', '2027-02-01'],
+        ],
+        type: 'subtable',
+      },
     ];
-    const env = await server.upload(UPDATE, {
-      security: token, flow_uuid: 'flow-site-inspection', data_id: String(id), formdata: JSON.stringify(formdata), files_item: JSON.stringify(['FORMITM_PHOTOS']),
-    }, [{ field: 'FORMITM_PHOTOS', name: 'after-repair.png', content: Buffer.from('png bytes') }]);
+    const env = await server.upload(
+      UPDATE,
+      {
+        security: token,
+        flow_uuid: 'flow-site-inspection',
+        data_id: String(id),
+        formdata: JSON.stringify(formdata),
+        files_item: JSON.stringify(['FORMITM_PHOTOS']),
+      },
+      [{ field: 'FORMITM_PHOTOS', name: 'after-repair.png', content: Buffer.from('png bytes') }],
+    );
     expect(env.status).toBe(200);
 
     const loaded = (await load(id)).result;
@@ -119,7 +173,10 @@ describe('mission submit', () => {
     expect(value('FORMITM_SUMMARY')).toBe('All fixed.');
     expect(value('FORMITM_TAGS')).toEqual(['repeat']);
     expect(value('FORMITM_OWNER')).toEqual({ group: '8', user: '4' });
-    expect(value('FORMITM_DEFECTS')).toEqual([['FORMITM_D_DESC', 'FORMITM_D_DUE'], ['Loose cable', '2027-02-01']]);
+    expect(value('FORMITM_DEFECTS')).toEqual([
+      ['FORMITM_D_DESC', 'FORMITM_D_DUE'],
+      ['Loose cable', '2027-02-01'],
+    ]);
     expect(value('FORMITM_INSPECTOR')).toBe('Carol Wu'); // not sent, unchanged
     const photos = loaded.data_id_files.filter((f: any) => f.formitm_id === 'FORMITM_PHOTOS');
     expect(photos.map((f: any) => f.file_name)).toEqual(['site-photo-2.png', 'after-repair.png']); // 501 was removed
@@ -131,14 +188,24 @@ describe('mission submit', () => {
   it('accepts an empty formdata list and changes nothing', async () => {
     const id = server.recordId('EXP-2026-0042');
     const before = server.storedValues(id);
-    const env = await server.upload(UPDATE, { security: token, flow_uuid: 'flow-expense-claim', data_id: String(id), formdata: '[]', files_item: '[]' });
+    const env = await server.upload(UPDATE, {
+      security: token,
+      flow_uuid: 'flow-expense-claim',
+      data_id: String(id),
+      formdata: '[]',
+      files_item: '[]',
+    });
     expect(env.status).toBe(200);
     expect(server.storedValues(id)).toEqual(before);
   });
 
   const site = (formdata: unknown, extra: Record<string, string> = {}) => ({
-    security: token, flow_uuid: 'flow-site-inspection', data_id: String(server.recordId('SIR-2026-0107')),
-    formdata: typeof formdata === 'string' ? formdata : JSON.stringify(formdata), files_item: '[]', ...extra,
+    security: token,
+    flow_uuid: 'flow-site-inspection',
+    data_id: String(server.recordId('SIR-2026-0107')),
+    formdata: typeof formdata === 'string' ? formdata : JSON.stringify(formdata),
+    files_item: '[]',
+    ...extra,
   });
   const png = (name = 'a.png', size = 10) => ({ field: 'FORMITM_PHOTOS', name, content: Buffer.alloc(size, 1) });
 
@@ -149,15 +216,35 @@ describe('mission submit', () => {
     ['a wrong type', () => site([{ id: 'FORMITM_SUMMARY', value: 'x', type: 'inputbox' }]), []],
     ['a list where a text belongs', () => site([{ id: 'FORMITM_SUMMARY', value: ['x'], type: 'areabox' }]), []],
     ['an entry without id', () => site([{ value: 'x', type: 'areabox' }]), []],
-    ['a subtable column that does not exist', () => site([{ id: 'FORMITM_DEFECTS', value: [['FORMITM_NOPE'], ['x']], type: 'subtable' }]), []],
-    ['a subtable row of the wrong length', () => site([{ id: 'FORMITM_DEFECTS', value: [['FORMITM_D_DESC'], ['x', 'y']], type: 'subtable' }]), []],
+    [
+      'a subtable column that does not exist',
+      () => site([{ id: 'FORMITM_DEFECTS', value: [['FORMITM_NOPE'], ['x']], type: 'subtable' }]),
+      [],
+    ],
+    [
+      'a subtable row of the wrong length',
+      () => site([{ id: 'FORMITM_DEFECTS', value: [['FORMITM_D_DESC'], ['x', 'y']], type: 'subtable' }]),
+      [],
+    ],
     ['an attachment of another field', () => site([{ id: 'FORMITM_PHOTOS', value: '503', type: 'file' }]), []],
     ['a file part not in files_item', () => site([], {}), [png()]],
     ['a file of a non-file field', () => site([], { files_item: '["FORMITM_SUMMARY"]' }), [{ ...png(), field: 'FORMITM_SUMMARY' }]],
     ['a file beyond the number limit', () => site([], { files_item: '["FORMITM_PHOTOS"]' }), [png('a.png'), png('b.png')]],
-    ['a file over the size limit', () => site([{ id: 'FORMITM_PHOTOS', value: '', type: 'file' }], { files_item: '["FORMITM_PHOTOS"]' }), [png('big.png', 2 * 1048576 + 1)]],
-    ['a file type the field does not accept', () => site([{ id: 'FORMITM_PHOTOS', value: '', type: 'file' }], { files_item: '["FORMITM_PHOTOS"]' }), [png('run.exe')]],
-    ['a mission that is not open for the user', () => ({ ...site([]), data_id: String(server.recordId('EXP-2026-0040')), flow_uuid: 'flow-expense-claim' }), []],
+    [
+      'a file over the size limit',
+      () => site([{ id: 'FORMITM_PHOTOS', value: '', type: 'file' }], { files_item: '["FORMITM_PHOTOS"]' }),
+      [png('big.png', 2 * 1048576 + 1)],
+    ],
+    [
+      'a file type the field does not accept',
+      () => site([{ id: 'FORMITM_PHOTOS', value: '', type: 'file' }], { files_item: '["FORMITM_PHOTOS"]' }),
+      [png('run.exe')],
+    ],
+    [
+      'a mission that is not open for the user',
+      () => ({ ...site([]), data_id: String(server.recordId('EXP-2026-0040')), flow_uuid: 'flow-expense-claim' }),
+      [],
+    ],
   ])('refuses %s and stores nothing', async (_what, fields, files) => {
     const id = server.recordId('SIR-2026-0107');
     const before = { values: server.storedValues(id), files: server.query('SELECT * FROM attachments'), subs: server.submissions().length };

@@ -78,7 +78,9 @@ function quickAction(ctx: Context, body: Body) {
   if (label === '') throw badRequest('This mission has no such quick action');
   const now = formatDateTime(ctx.now());
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE missions SET settled_action = ?, settled_at = ?, status = ? WHERE id = ?').run(code, now, `${label} (quick action)`, mission.id);
+    ctx.db
+      .prepare('UPDATE missions SET settled_action = ?, settled_at = ?, status = ? WHERE id = ?')
+      .run(code, now, `${label} (quick action)`, mission.id);
     ctx.db.prepare('UPDATE records SET status = ?, updatetime = ? WHERE id = ?').run(label, now, record.id);
   })();
   return { data_id: record.id, action: label };

@@ -26,7 +26,9 @@ it('loads a body, HTML or plain, and marks it read', async () => {
   const html = list.find((n) => n.title === 'System maintenance this Saturday')!;
   const plain = list.find((n) => n.title === 'Fire drill on 23 December')!;
   const unread = list.find((n) => !n.read && n.notice_type === 'Notification')!;
-  expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(html.id) })).result.content).toMatch(/<b>unavailable<\/b>/);
+  expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(html.id) })).result.content).toMatch(
+    /<b>unavailable<\/b>/,
+  );
   expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(plain.id) })).result.content).not.toMatch(/<[a-z]/);
   await server.call('/mobile/app/notice/load/', { security: token, id: String(unread.id) });
   expect((await notices()).find((n) => n.id === unread.id)!.read).toBe(true);

@@ -25,7 +25,11 @@ describe('catalogue', () => {
     expect(list['106']).toMatchObject({ id: 106, type: 'service', available: 0 });
     expect(list['10']).toMatchObject({ id: 10, type: 'folder', setting: { setTitle: 'Finance' } });
     const leave = list['102'];
-    expect(leave).toMatchObject({ api_path: 'hr/leave-request', available: 1, setting: { setTitle: 'Leave request', setColor: '0', setIcon: 'far fa-calendar-alt' } });
+    expect(leave).toMatchObject({
+      api_path: 'hr/leave-request',
+      available: 1,
+      setting: { setTitle: 'Leave request', setColor: '0', setIcon: 'far fa-calendar-alt' },
+    });
     expect(leave.service.step).toEqual(['when', 'who', 'why']);
     expect(Object.keys(leave.service.list)).toHaveLength(4);
     expect(leave.service.list.when.column_list).toEqual(['FORMITM_FROM', 'FORMITM_DAYS', 'FORMITM_TO']);
@@ -42,7 +46,8 @@ describe('catalogue', () => {
   });
 
   it('adds and removes favourites', async () => {
-    const fav = (action: string, service_id: unknown) => server.call('/mobile/app/service/favorite/', { security: token, service_id, action });
+    const fav = (action: string, service_id: unknown) =>
+      server.call('/mobile/app/service/favorite/', { security: token, service_id, action });
     expect((await fav('add', 101)).result).toEqual([102, 104, 101]);
     expect((await catalogue()).tree['-2']).toEqual([102, 104, 101]);
     expect((await fav('remove', 102)).result).toEqual([104, 101]);
@@ -61,17 +66,29 @@ describe('service form and request', () => {
   });
 
   it('turns a request into a record with defaults plus the sent values, and a mission of the assignee', async () => {
-    const env = await server.upload('/mobile/app/service/request/', {
-      security: token, api_path: 'it/ticket', service_id: '104',
-      formdata: JSON.stringify([{ id: 'FORMITM_SUBJECT', value: 'VPN drops every hour', type: 'inputbox' }, { id: 'FORMITM_SCREENSHOT', value: '', type: 'file' }]),
-      files_item: JSON.stringify(['FORMITM_SCREENSHOT']),
-    }, [{ field: 'FORMITM_SCREENSHOT', name: '../../etc/passwd.png', content: 'fake image' }]);
+    const env = await server.upload(
+      '/mobile/app/service/request/',
+      {
+        security: token,
+        api_path: 'it/ticket',
+        service_id: '104',
+        formdata: JSON.stringify([
+          { id: 'FORMITM_SUBJECT', value: 'VPN drops every hour', type: 'inputbox' },
+          { id: 'FORMITM_SCREENSHOT', value: '', type: 'file' },
+        ]),
+        files_item: JSON.stringify(['FORMITM_SCREENSHOT']),
+      },
+      [{ field: 'FORMITM_SCREENSHOT', name: '../../etc/passwd.png', content: 'fake image' }],
+    );
     expect(env.status).toBe(200);
     const { data_id, data_no } = env.result;
     expect(data_no).toMatch(/^TK-\d{4}-\d{4}$/);
     const values = server.storedValues(data_id);
     expect(values).toMatchObject({ FORMITM_SUBJECT: 'VPN drops every hour', FORMITM_URGENCY: '2' });
-    const [file] = server.query<{ id: number; file_name: string; storage_id: string }>('SELECT id, file_name, storage_id FROM attachments WHERE record_id = ?', data_id);
+    const [file] = server.query<{ id: number; file_name: string; storage_id: string }>(
+      'SELECT id, file_name, storage_id FROM attachments WHERE record_id = ?',
+      data_id,
+    );
     expect(file.file_name).toBe('passwd.png');
     expect(file.storage_id).toMatch(/^[0-9a-f]{32}$/);
     expect(values.FORMITM_SCREENSHOT).toBe(String(file.id));
@@ -82,19 +99,32 @@ describe('service form and request', () => {
 
   it('accepts the label entries of the default data and gives the request to the assignee', async () => {
     const env = await server.upload('/mobile/app/service/request/', {
-      security: token, api_path: 'finance/expense-claim', service_id: '101', files_item: '[]',
-      formdata: JSON.stringify([{ id: 'FORMLABEL_INTRO', type: 'label' }, { id: 'FORMITM_PURPOSE', value: 'Taxi to the airport', type: 'inputbox' }]),
+      security: token,
+      api_path: 'finance/expense-claim',
+      service_id: '101',
+      files_item: '[]',
+      formdata: JSON.stringify([
+        { id: 'FORMLABEL_INTRO', type: 'label' },
+        { id: 'FORMITM_PURPOSE', value: 'Taxi to the airport', type: 'inputbox' },
+      ]),
     });
     expect(env.status).toBe(200);
     expect(server.storedValues(env.result.data_id)).not.toHaveProperty('FORMLABEL_INTRO');
     const alice = (await server.call('/mobile/app/mymission/list/', { security: await server.login('alice') })).result;
-    expect(alice[0]).toMatchObject({ data_no: env.result.data_no, create_user_fk_id__nick_name: 'Demo User', assignee_id__nick_name: 'Alice Chen' });
+    expect(alice[0]).toMatchObject({
+      data_no: env.result.data_no,
+      create_user_fk_id__nick_name: 'Demo User',
+      assignee_id__nick_name: 'Alice Chen',
+    });
   });
 
   it.each([
     ['an unavailable service', { api_path: 'facilities/parking', service_id: '106' }],
     ['a service id that does not match the path', { api_path: 'it/ticket', service_id: '101' }],
-    ['an id of another form', { api_path: 'it/ticket', service_id: '104', formdata: '[{"id":"FORMITM_PURPOSE","value":"x","type":"inputbox"}]' }],
+    [
+      'an id of another form',
+      { api_path: 'it/ticket', service_id: '104', formdata: '[{"id":"FORMITM_PURPOSE","value":"x","type":"inputbox"}]' },
+    ],
   ])('refuses %s and creates nothing', async (_what, fields) => {
     const count = () => server.query('SELECT id FROM records').length;
     const before = count();
@@ -115,10 +145,18 @@ it('gives a new request a data number that no record holds yet', async () => {
     const { m } = side.prepare('SELECT MAX(id) AS m FROM records').get() as { m: number };
     const held = `EXP-${year}-${String(m + 2).padStart(4, '0')}`;
     side
-      .prepare(`INSERT INTO records (id, flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, 'flow-expense-claim', ?, 'older', 1, '2026-01-01 00:00:00', '2026-01-01 00:00:00', 'Closed', '{}')`)
+      .prepare(
+        `INSERT INTO records (id, flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, 'flow-expense-claim', ?, 'older', 1, '2026-01-01 00:00:00', '2026-01-01 00:00:00', 'Closed', '{}')`,
+      )
       .run(m + 1, held);
     side.close();
-    const env = await own.upload('/mobile/app/service/request/', { security: await own.login(), api_path: 'finance/expense-claim', service_id: '101', files_item: '[]', formdata: '[]' });
+    const env = await own.upload('/mobile/app/service/request/', {
+      security: await own.login(),
+      api_path: 'finance/expense-claim',
+      service_id: '101',
+      files_item: '[]',
+      formdata: '[]',
+    });
     expect(env.status).toBe(200);
     expect(env.result.data_no).toMatch(/^EXP-\d{4}-\d{4}$/);
     expect(env.result.data_no).not.toBe(held);

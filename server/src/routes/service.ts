@@ -64,7 +64,9 @@ export function registerService(app: FastifyInstance, ctx: Context): void {
       if (serviceId !== undefined && serviceId !== service.id) throw badRequest('"service_id" and "api_path" name different services');
       const items = formItems(ctx, service.flow_uuid!);
       const sub = checkSubmission(ctx, items, fields, files, null);
-      const recordId = storeSubmission(ctx, user, REQUEST_PATH, sub, defaultValues(items), (values, now) => createRequest(ctx, service, user, values, now));
+      const recordId = storeSubmission(ctx, user, REQUEST_PATH, sub, defaultValues(items), (values, now) =>
+        createRequest(ctx, service, user, values, now),
+      );
       const { data_no } = ctx.db.prepare('SELECT data_no FROM records WHERE id = ?').get(recordId) as { data_no: string };
       return ok({ data_id: recordId, data_no });
     } catch (err) {
@@ -83,13 +85,17 @@ function serviceByPath(ctx: Context, apiPath: string): CatalogueRow {
 
 /** A new request is a record of the service's flow and a mission of the service's assignee. */
 function createRequest(ctx: Context, service: CatalogueRow, user: UserRow, values: Record<string, unknown>, now: string): number {
-  const { data_no_prefix } = ctx.db.prepare('SELECT data_no_prefix FROM forms WHERE flow_uuid = ?').get(service.flow_uuid) as { data_no_prefix: string };
+  const { data_no_prefix } = ctx.db.prepare('SELECT data_no_prefix FROM forms WHERE flow_uuid = ?').get(service.flow_uuid) as {
+    data_no_prefix: string;
+  };
   const { n } = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM records').get() as { n: number };
   const dataNo = freeDataNo(ctx, `${data_no_prefix}-${now.slice(0, 4)}-`, n);
   const title = `${JSON.parse(service.setting).setTitle} - ${user.nick_name}`;
   const recordId = Number(
     ctx.db
-      .prepare('INSERT INTO records (flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO records (flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(service.flow_uuid, dataNo, title, user.id, now, now, 'New request', JSON.stringify(values)).lastInsertRowid,
   );
   ctx.db
@@ -107,7 +113,9 @@ function freeDataNo(ctx: Context, prefix: string, start: number): string {
 }
 
 function favorites(ctx: Context, user: UserRow): number[] {
-  return (ctx.db.prepare('SELECT service_id FROM favorites WHERE user_id = ? ORDER BY position').all(user.id) as Array<{ service_id: number }>).map((r) => r.service_id);
+  return (
+    ctx.db.prepare('SELECT service_id FROM favorites WHERE user_id = ? ORDER BY position').all(user.id) as Array<{ service_id: number }>
+  ).map((r) => r.service_id);
 }
 
 function catalogue(ctx: Context, user: UserRow) {
@@ -116,7 +124,13 @@ function catalogue(ctx: Context, user: UserRow) {
   const tree: Record<string, number[]> = { '0': [] };
   const sort: number[] = [0];
   for (const r of rows) {
-    const entry: Record<string, unknown> = { id: r.id, type: r.type, api_path: r.api_path ?? '', available: r.available, setting: JSON.parse(r.setting) };
+    const entry: Record<string, unknown> = {
+      id: r.id,
+      type: r.type,
+      api_path: r.api_path ?? '',
+      available: r.available,
+      setting: JSON.parse(r.setting),
+    };
     if (r.service) entry.service = JSON.parse(r.service);
     if (r.column_override) entry.column_override = JSON.parse(r.column_override);
     list[String(r.id)] = entry;

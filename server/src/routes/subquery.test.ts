@@ -10,8 +10,17 @@ afterAll(() => server.close());
 
 const list = (extra: Record<string, unknown>) =>
   server.call('/mobile/app/vqdata/subquery/list/', {
-    security: token, app_name: 'purchasing', flow_name: 'supplier', condition: [], source_flow_uuid: '', source_data_id: null,
-    service_id: '', order: ['-id'], searchkey: '', page: 1, ...extra,
+    security: token,
+    app_name: 'purchasing',
+    flow_name: 'supplier',
+    condition: [],
+    source_flow_uuid: '',
+    source_data_id: null,
+    service_id: '',
+    order: ['-id'],
+    searchkey: '',
+    page: 1,
+    ...extra,
   });
 
 it('pages 25 records by 10: pages 1 to 3', async () => {
@@ -43,7 +52,14 @@ it.each([
 });
 
 it('combines fixed and dynamic conditions, and refuses unknown operators and sources', async () => {
-  const result = (await list({ condition: [{ column: 'formitm_status', condition: '==', value: 'active' }, { column: 'formitm_category', condition: '==', value: 'safety' }] })).result;
+  const result = (
+    await list({
+      condition: [
+        { column: 'formitm_status', condition: '==', value: 'active' },
+        { column: 'formitm_category', condition: '==', value: 'safety' },
+      ],
+    })
+  ).result;
   expect(result.data.every((r: any) => r.formitm_status === 'active' && r.formitm_category === 'safety')).toBe(true);
   expect((await list({ condition: [{ column: 'id', condition: 'LIKE', value: '1' }] })).status).toBe(400);
   expect((await list({ condition: ['id = 1'] })).status).toBe(400);
@@ -56,8 +72,20 @@ it('answers only the asked display fields for a query rule', async () => {
 });
 
 it('loads the asked columns of one record, including group and user numbers', async () => {
-  const load = (body: Record<string, unknown>) => server.call('/mobile/app/vqdata/subquery/load/', { security: token, app_name: 'finance', flow_name: 'project', source_flow_uuid: '', source_data_id: null, service_id: '', ...body });
-  const env = await load({ data_id: 101, fields: ['formitm_project_name', 'formitm_owner_group', 'formitm_owner_user', 'formitm_missing'] });
+  const load = (body: Record<string, unknown>) =>
+    server.call('/mobile/app/vqdata/subquery/load/', {
+      security: token,
+      app_name: 'finance',
+      flow_name: 'project',
+      source_flow_uuid: '',
+      source_data_id: null,
+      service_id: '',
+      ...body,
+    });
+  const env = await load({
+    data_id: 101,
+    fields: ['formitm_project_name', 'formitm_owner_group', 'formitm_owner_user', 'formitm_missing'],
+  });
   expect(env.result).toEqual({ formitm_project_name: 'Fire safety upgrade 2026', formitm_owner_group: 7, formitm_owner_user: 4 });
   expect((await load({ data_id: 5 })).status).toBe(404);
   expect((await load({ data_id: '1; DROP TABLE users' })).status).toBe(400);

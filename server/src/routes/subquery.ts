@@ -11,7 +11,11 @@ export const PAGE_SIZE = 10;
 // the columns each lookup flow shows in the app's table, with their labels
 const DISPLAY_FIELDS: Record<string, Record<string, string>> = {
   'purchasing/supplier': {
-    data_no: 'No.', formitm_supplier_name: 'Supplier', formitm_category: 'Category', formitm_region: 'Region', formitm_phone: 'Phone',
+    data_no: 'No.',
+    formitm_supplier_name: 'Supplier',
+    formitm_category: 'Category',
+    formitm_region: 'Region',
+    formitm_phone: 'Phone',
   },
   'finance/project': { data_no: 'No.', formitm_project_name: 'Project', formitm_budget: 'Budget', formitm_start_date: 'Start' },
 };
@@ -19,7 +23,12 @@ const DISPLAY_FIELDS: Record<string, Record<string, string>> = {
 type LookupRecord = Record<string, unknown> & { id: number; data_no: string };
 
 const OPERATORS: Record<string, (c: number) => boolean> = {
-  '==': (c) => c === 0, '!=': (c) => c !== 0, '>': (c) => c > 0, '<': (c) => c < 0, '>=': (c) => c >= 0, '<=': (c) => c <= 0,
+  '==': (c) => c === 0,
+  '!=': (c) => c !== 0,
+  '>': (c) => c > 0,
+  '<': (c) => c < 0,
+  '>=': (c) => c >= 0,
+  '<=': (c) => c <= 0,
 };
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
@@ -36,7 +45,9 @@ function cellText(record: LookupRecord, column: string): string {
 }
 
 function loadRecords(ctx: Context, app: string, flow: string): LookupRecord[] {
-  const rows = ctx.db.prepare('SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id').all(app, flow) as Array<{ id: number; data_no: string; data: string }>;
+  const rows = ctx.db
+    .prepare('SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id')
+    .all(app, flow) as Array<{ id: number; data_no: string; data: string }>;
   if (rows.length === 0 && !DISPLAY_FIELDS[`${app}/${flow}`]) throw notFound('Unknown query source');
   return rows.map((r) => ({ id: r.id, data_no: r.data_no, ...(JSON.parse(r.data) as Record<string, unknown>) }));
 }

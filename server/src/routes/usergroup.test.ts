@@ -21,7 +21,12 @@ it('lists every user, or the members of one group', async () => {
 });
 
 it('lists the group tree, at least three levels deep', async () => {
-  const groups = (await server.call('/mobile/app/group/list/', { security: token })).result as Array<{ id: number; parent_group: number | null; group_uuid: string; display_name: string }>;
+  const groups = (await server.call('/mobile/app/group/list/', { security: token })).result as Array<{
+    id: number;
+    parent_group: number | null;
+    group_uuid: string;
+    display_name: string;
+  }>;
   expect(groups[0]).toEqual({ id: 1, display_name: 'VELQUIN Demo Corp.', group_uuid: 'grp-corp', parent_group: null });
   const depth = (id: number): number => {
     const g = groups.find((x) => x.id === id)!;

@@ -13,9 +13,7 @@ async function authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswe
   if (!(await LocalAuthentication.isEnrolledAsync())) return { kind: 'error', message: texts.setupFingerprint };
   // Android's prompt has a title ("Fingerprint login") above the reason; iOS shows only the reason
   const prompt =
-    Platform.OS === 'android'
-      ? { promptMessage: texts.title, promptDescription: texts.reason }
-      : { promptMessage: texts.reason };
+    Platform.OS === 'android' ? { promptMessage: texts.title, promptDescription: texts.reason } : { promptMessage: texts.reason };
   const result = await LocalAuthentication.authenticateAsync({
     ...prompt,
     cancelLabel: texts.cancel,
