@@ -56,6 +56,13 @@ interface Fields {
   password: string;
 }
 
+/** the three inputs of the form, in order; hints are read at drawing time, in the chosen language */
+const loginInputs: { name: keyof Fields; icon: string; hint: () => string; keyboard?: 'url'; secret?: boolean }[] = [
+  { name: 'url', icon: 'web', hint: () => texts.strUrlHint, keyboard: 'url' },
+  { name: 'account', icon: 'account', hint: () => texts.strAccountHint },
+  { name: 'password', icon: 'key', hint: () => texts.strPasswordHint, secret: true },
+];
+
 export function LoginPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width, height, fontScale } = useWindowDimensions();
@@ -189,41 +196,22 @@ export function LoginPage() {
         </View>
 
         <View style={styles.form}>
-          <TextInput
-            testID="login-url"
-            mode="outlined"
-            style={[styles.field, box]}
-            placeholder={texts.strUrlHint}
-            value={shown.url}
-            onChangeText={(url) => setFields({ url })}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="web" />}
-          />
-          <TextInput
-            testID="login-account"
-            mode="outlined"
-            style={[styles.field, box]}
-            placeholder={texts.strAccountHint}
-            value={shown.account}
-            onChangeText={(account) => setFields({ account })}
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="account" />}
-          />
-          <TextInput
-            testID="login-password"
-            mode="outlined"
-            style={[styles.field, box]}
-            placeholder={texts.strPasswordHint}
-            value={shown.password}
-            onChangeText={(password) => setFields({ password })}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="key" />}
-          />
+          {loginInputs.map((input) => (
+            <TextInput
+              key={input.name}
+              testID={`login-${input.name}`}
+              mode="outlined"
+              style={[styles.field, box]}
+              placeholder={input.hint()}
+              value={shown[input.name]}
+              onChangeText={(text) => setFields({ [input.name]: text })}
+              keyboardType={input.keyboard}
+              secureTextEntry={input.secret}
+              autoCapitalize="none"
+              autoCorrect={false}
+              left={<TextInput.Icon icon={input.icon} />}
+            />
+          ))}
           <Button
             testID="login-button"
             mode="contained"

@@ -1,7 +1,7 @@
 import { TextController } from '../lib/text_controller';
 import { VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
-import { captureLog, entry, item, loadForm, rule } from './__fixtures__/form_fixture';
+import { captureLog, entry, item, loadForm, putGroupUser, rule } from './__fixtures__/form_fixture';
 import { MAX_CHAIN_DEPTH, makeCalculate, makeCalculate2 } from './calculate';
 import { getControllerData, setController } from './controller';
 import { runDateRule } from './date_rules';
@@ -84,14 +84,7 @@ describe('conditions', () => {
       ],
       [entry('FORMITM_g', 'inputbox', ''), entry('FORMITM_u', 'inputbox', '')],
     );
-    formState.formController.set('FORMITM_hg', new TextController('G'));
-    formState.formControllerOther.set('FORMITM_hg', {
-      groupId: '12',
-      groupText: 'G',
-      controller: new TextController(''),
-      userId: '34',
-      userText: '',
-    });
+    putGroupUser('FORMITM_hg', 'G', '12', '34');
     makeCalculate2('FORMITM_hg');
     expect([text('FORMITM_g'), text('FORMITM_u')]).toEqual(['1', '2']);
   });
@@ -219,14 +212,7 @@ describe('text rules', () => {
         entry('FORMITM_out3', 'inputbox', 'same'),
       ],
     );
-    formState.formController.set('FORMITM_hg', new TextController('G'));
-    formState.formControllerOther.set('FORMITM_hg', {
-      groupId: '12',
-      groupText: 'G',
-      controller: new TextController(''),
-      userId: '3',
-      userText: '',
-    });
+    putGroupUser('FORMITM_hg', 'G', '12', '3');
     makeCalculate2('FORMITM_name');
     expect([text('FORMITM_out'), text('FORMITM_out2'), text('FORMITM_out3')]).toEqual(['aNNa-12,3', '', 'same']);
     // the references are read anew on the next run

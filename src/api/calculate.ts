@@ -18,13 +18,15 @@
 // Redraw: nested passes run inside the outermost one on the same thread, so
 // nothing can be drawn between them; the views are redrawn once, when the
 // outermost pass ends (also after a failure), instead of once per nested pass.
-import { appState, bugDb, nullIsNumericToStr, valueText } from '../config/constants';
+import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
 import { evaluateExpression, numberText } from '../lib/expr';
 import { isTextController } from '../lib/text_controller';
-import { VqObjFormField, isMap } from '../obj/form_field';
+import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from '../lib/values';
+import { VqObjFormField } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
-import { CalculatorRegistry, addChangedField, formState, lastDefinitionOf, redrawAll } from '../obj/form_state';
-import { getControllerData, setController } from './controller';
+import { addChangedField, formState, lastDefinitionOf, redrawAll } from '../obj/form_state';
+import { getControllerData, writeController } from './holder_kinds';
+import { subtableCells, subtableColumnIndex, subtableColumns, substitutionValue } from './holders';
 import { runDateRule } from './date_rules';
 import type { DateRuleKind } from './date_rules';
 import { apiSubQueryList } from './subquery_list';
@@ -83,28 +85,7 @@ let budgetLogged = false;
 
 // ---------------------------------------------------------------- helpers
 
-const REF_TOKENS = /#G1\(|#G2\(|#\(|\)/g;
-const PLAIN_TOKENS = /#\(|\)/g;
-/** the id of a reference: every "#(", ")", "#G1(" and "#G2(" removed */
-function stripRefs(s: string): string {
-  return s.replace(REF_TOKENS, '');
-}
-/** a fill target without its "#(" and ")" */
-function stripPlain(s: string): string {
-  return s.replace(PLAIN_TOKENS, '');
-}
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : valueText(v);
-}
-
-/** Column definitions of a subtable: row 0 of its row list. */
-function columnsOf(subtableId: string): VqObjFormField[] {
-  const rows = formState.formControllerOther.get(subtableId);
-  return Array.isArray(rows) && Array.isArray(rows[0]) ? (rows[0] as VqObjFormField[]) : [];
-}
-function columnIndex(subtableId: string, columnId: string): number {
-  return columnsOf(subtableId).findIndex((c) => c.fieldId === columnId);
-}
+const columnIndex = subtableColumnIndex;
 
 const REFERENCE = /#\(([^)]*)\)/g;
 
@@ -123,32 +104,17 @@ function substitute(w: string, valueOf: (id: string) => string | null): string {
   });
 }
 
-/** A main-form holder's value for substitution; null leaves the reference in place. */
-function holderValue(id: string, listsToo: boolean): string | null {
-  const h = formState.formController.get(id);
-  if (isTextController(h)) return h.text;
-  if (typeof h === 'string') return h;
-  if (h instanceof Map) {
-    let last = '';
-    for (const [k, on] of h) if (on === true) last = k;
-    return last;
-  }
-  if (listsToo && Array.isArray(h) && h.length > 0) return textOf(h[0]);
-  return null;
-}
-
 type Mode = 'num' | 'date';
 
 function substituteFor(mode: Mode, w: string, F: string, S: boolean, r: number): string {
   if (!S) {
     return substitute(w, (id) => {
-      const v = holderValue(id, mode === 'num');
+      const v = substitutionValue(id, mode === 'num');
       return v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
     });
   }
-  const columns = columnsOf(F);
-  const rows = formState.formControllerOther.get(F);
-  const cells = Array.isArray(rows) && Array.isArray(rows[r + 1]) ? (rows[r + 1] as unknown[]) : [];
+  const columns = subtableColumns(F);
+  const cells = subtableCells(F, r) ?? [];
   return substitute(w, (id) => {
     const i = columns.findIndex((c) => c.fieldId === id);
     if (i < 0) return null;
@@ -240,7 +206,7 @@ function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: 
     const result = numberText(evaluateExpression(w));
     for (const el of Array.isArray(rule.fill) ? rule.fill : []) {
       const [target, column] = fillTarget(el, F, S, c);
-      setController(target, result, column, r);
+      setAndCalculate(target, result, column, r);
       log(3, M2, () => `${F},set controller ${target}`);
     }
   } catch (e) {
@@ -254,7 +220,7 @@ function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolea
   if (output === null) return;
   for (const el of Array.isArray(rule.fill) ? rule.fill : []) {
     const [target, column] = fillTarget(el, F, S, c);
-    setController(target, output, column, r);
+    setAndCalculate(target, output, column, r);
     log(3, M2, () => `${F},set controller ${target}`);
   }
 }
@@ -269,7 +235,7 @@ function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: num
       const v = step[k];
       if (v === null || v === undefined || v === '') continue;
       const t = textOf(v);
-      if (!(t.startsWith('#(') || t.startsWith('#G1(') || t.startsWith('#G2('))) continue;
+      if (!isFieldRef(t)) continue;
       const id = stripRefs(t);
       step[k] = S ? getControllerData(F, true, columnIndex(F, id), r) : getControllerData(id, false, c, r);
     }
@@ -312,7 +278,7 @@ function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: num
     const rawTarget = textOf(f.target);
     const target = S ? F : stripRefs(rawTarget);
     const column = S ? columnIndex(F, stripPlain(rawTarget)) : c;
-    setController(target, vars.get(name)!, column, r);
+    setAndCalculate(target, vars.get(name)!, column, r);
     log(3, M2, () => `${F},set controller ${target}`);
   }
 }
@@ -367,7 +333,7 @@ export async function calculateQueryData(rule: CalculateObject, F: string, S = f
       target = F.split('-')[0];
       column = columnIndex(target, stripPlain(rawTarget));
     }
-    setController(target, textOf(record[col]), column, r);
+    setAndCalculate(target, textOf(record[col]), column, r);
     log(3, M2, () => `${F},set controller ${target}`);
   }
   return record;
@@ -402,7 +368,7 @@ function runPass(F: string, S: boolean, c: number, r: number): void {
   let X: string;
   if (S) {
     rules = lastDefinitionOf(F)?.subCalculates ?? [];
-    X = columnsOf(F)[c]?.fieldId ?? '';
+    X = subtableColumns(F)[c]?.fieldId ?? '';
   } else {
     rules = formState.formCalculate02;
     X = F;
@@ -427,6 +393,16 @@ function runPass(F: string, S: boolean, c: number, r: number): void {
     log(3, M2, () => `${F},condition match , trigger calculate.`);
     runRule(rule, F, S, c, r);
   }
+}
+
+/**
+ * Writes a value into a field the way its kind keeps it (`setController`), then
+ * runs the calculations that depend on the field.
+ */
+export function setAndCalculate(id: string, value: unknown, column: number, row: number): void {
+  writeController(id, value, column, row);
+  makeCalculate(id);
+  makeCalculate2(id, false, -1, -1);
 }
 
 /**
@@ -471,17 +447,12 @@ export function makeCalculate(F: string): void {
   log(2, 'makeCalculate', () => 'enter');
   addChangedField(F);
   const registry = formState.formCalculate;
-  const ref = `#(${F})`;
-  const targets =
-    registry instanceof CalculatorRegistry
-      ? registry.targetsReferencing(F)
-      : [...(registry as Map<string, string>).entries()].filter(([, e]) => e.includes(ref)).map(([t]) => t);
-  for (const target of targets) {
+  for (const target of registry.targetsReferencing(F)) {
     const expression = registry.get(target);
     if (typeof expression !== 'string') continue;
     try {
       const w = substitute(expression, (id) => {
-        const v = holderValue(id, false);
+        const v = substitutionValue(id, false);
         return v === null ? null : nullIsNumericToStr(v);
       });
       const ctrl = formState.formController.get(target);

@@ -2,7 +2,7 @@ import { appState } from '../config/constants';
 import { TextController } from '../lib/text_controller';
 import { formState } from '../obj/form_state';
 import type { HGroupHolder, NGroupHolder, NUserHolder } from '../obj/form_state';
-import { captureLog, entry, item, loadForm, rule } from './__fixtures__/form_fixture';
+import { captureLog, entry, item, loadForm, putGroupUser, rule } from './__fixtures__/form_fixture';
 import { startEnvelopeServer } from './__fixtures__/envelope_server';
 import type { EnvelopeServer } from './__fixtures__/envelope_server';
 import { convertListToString, getControllerData, setController } from './controller';
@@ -265,14 +265,7 @@ describe('getControllerData and convertListToString', () => {
         entry('FORMITM_s', 'h_level', 'L2'),
       ],
     );
-    formState.formController.set('FORMITM_hg', new TextController('Sales'));
-    formState.formControllerOther.set('FORMITM_hg', {
-      groupId: '12',
-      groupText: 'Sales',
-      controller: new TextController(''),
-      userId: '',
-      userText: '',
-    });
+    putGroupUser('FORMITM_hg', 'Sales', '12', '');
     formState.formControllerOther.set('FORMITM_T', [[], ['x', ['a', 'b'], null, 3]]);
     expect(getControllerData('FORMITM_hg')).toBe('12,');
     expect(getControllerData('FORMITM_cb')).toBe('p,r');

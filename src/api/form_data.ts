@@ -1,12 +1,13 @@
 // The whole-form operations around a submit: default values of a new request,
 // the required checks the field validators cannot see, and the collection of the
 // changed fields into the layout the submit calls send.
-import { appState, bugDb, logText, valueText } from '../config/constants';
-import { isTextController } from '../lib/text_controller';
-import { isMap } from '../obj/form_field';
-import type { JsonMap, VqObjFormField } from '../obj/form_field';
+import { appState, bugDb, logText } from '../config/constants';
+import { isMap, textOf } from '../lib/values';
+import type { JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
-import type { FormDataEntry, PickedFiles } from '../obj/form_state';
+import type { FormDataEntry } from '../obj/form_state';
+import { holderKinds } from './holder_kinds';
+import { holdersOf } from './holders';
 import type { UploadFile } from './rest_http';
 
 export { clearFieldVariable } from '../obj/form_state';
@@ -15,10 +16,6 @@ const TAG = 'api.formData';
 
 function log(level: number, method: string, text: () => string): void {
   if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : valueText(v);
 }
 
 /** What getSentFormData returns; "formdata" and "files_item" go as JSON texts, "files" as file parts. */
@@ -59,80 +56,15 @@ export function makeDefaultFormData(items: unknown[]): FormDataEntry[] {
   return out;
 }
 
-function hasContent(cell: unknown): boolean {
-  if (cell === null || cell === undefined || cell === '') return false;
-  if (Array.isArray(cell)) return cell.length > 0;
-  return true;
-}
-
-function subtablePasses(def: VqObjFormField, rows: unknown): boolean {
-  const list = Array.isArray(rows) ? rows : [];
-  if (def.fieldRequire && list.length < 2) return false;
-  const columns = Array.isArray(list[0]) ? (list[0] as VqObjFormField[]) : [];
-  for (let r = 1; r < list.length; r++) {
-    const cells = Array.isArray(list[r]) ? (list[r] as unknown[]) : [];
-    let contentSoFar = false;
-    for (let i = 0; i < cells.length; i++) {
-      const content = hasContent(cells[i]);
-      contentSoFar = contentSoFar || content;
-      const col = columns[i];
-      if (!col?.fieldRequire) continue;
-      if ((def.fieldRequire || contentSoFar) && !content) return false;
-    }
-  }
-  return true;
-}
-
 /** The checks of a whole form before sending: required subtables, attachments and check-box counts. */
 export function checkRequire(): boolean {
-  for (const [id, second] of formState.formControllerOther) {
+  for (const id of formState.formControllerOther.keys()) {
     for (const def of formState.definitionsOf(id)) {
-      if (def.fieldType === 'subtable') {
-        if (!subtablePasses(def, second)) return false;
-      } else if (def.fieldType === 'file') {
-        const kept = formState.formController.get(id);
-        const count = (Array.isArray(kept) ? kept.length : 0) + (Array.isArray(second) ? second.length : 0);
-        if (def.fieldRequire && count === 0) return false;
-      } else if (def.fieldType === 'checkbox' && def.multiple) {
-        const holder = formState.formController.get(id);
-        let count = 0;
-        if (holder instanceof Map) for (const on of holder.values()) if (on === true) count++;
-        if (def.maxSelect > 0 && count > def.maxSelect) return false;
-        if (def.minSelect > 0 && count < def.minSelect) return false;
-        if (def.fieldRequire && count === 0) return false;
-      }
+      const check = holderKinds.get(def.fieldType)?.check;
+      if (check && !check(def, id)) return false;
     }
   }
   return true;
-}
-
-const TEXT_SENT = new Set(['inputbox', 'areabox', 'inputcaculate', 'h_title', 'date', 'datetime', 'subquery', 'u_gps', 'u_scan']);
-
-/** The value a changed field is sent with; `undefined` for a kind that cannot be sent. */
-function sentValue(id: string, kind: string): unknown {
-  const first = formState.formController.get(id);
-  const second = formState.formControllerOther.get(id);
-  if (TEXT_SENT.has(kind)) return isTextController(first) ? first.text : typeof first === 'string' ? first : '';
-  if (kind === 'list' || kind === 'h_status' || kind === 'h_level') return first ?? null;
-  if (kind === 'h_group') {
-    const m = isMap(second) ? second : {};
-    return { group: m.groupId ?? '', user: m.userId ?? '' };
-  }
-  if (kind === 'n_group') return isMap(second) && Array.isArray(second.groupId) ? second.groupId : [];
-  if (kind === 'n_user') return isMap(second) && Array.isArray(second.userId) ? second.userId : [];
-  if (kind === 'checkbox') {
-    if (typeof first === 'string') return [first];
-    if (first instanceof Map) return [...first].filter(([, on]) => on === true).map(([k]) => k);
-    return [];
-  }
-  if (kind === 'file') return (Array.isArray(first) ? first : []).map(textOf).join(',');
-  if (kind === 'subtable') {
-    // a copy: the holder keeps its column definitions for the view and a second submit
-    const rows = Array.isArray(second) ? second : [];
-    const columns = Array.isArray(rows[0]) ? (rows[0] as VqObjFormField[]) : (formState.definitionsOf(id)[0]?.subFields ?? []);
-    return [columns.map((c) => c.fieldId), ...rows.slice(1)];
-  }
-  return undefined;
 }
 
 /** The changed fields in the layout the submit calls send. */
@@ -146,14 +78,14 @@ export function getSentFormData(): SentFormData {
     if (!changed.has(id)) continue;
     const kind = textOf(entry.type);
     const out: JsonMap = { id: entry.id };
-    const value = sentValue(id, kind);
+    const value = holderKinds.get(kind)?.sent(id);
     if (value === undefined) log(1, method, () => `${id},not support type found,TYPE=${kind}`);
     else out.value = value;
     out.type = entry.type;
     sent.formdata.push(out);
     if (kind === 'file') {
-      const picked = formState.formControllerOther.get(id) as PickedFiles | undefined;
-      if (Array.isArray(picked) && picked.length > 0) {
+      const picked = holdersOf(id, 'file')?.second ?? [];
+      if (picked.length > 0) {
         sent.files_item.push(id);
         sent.files[id] = [...picked];
       }

@@ -2,10 +2,11 @@
 // conditions, 10 a page. The subquery dialog pages through it; the "query" rule of
 // the calculations takes its first record.
 import { appState, bugDb, logText, valueText } from '../config/constants';
-import { isMap } from '../obj/form_field';
+import { isFieldRef, isMap, stripRefs, textOf } from '../lib/values';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
-import { getControllerData } from './controller';
+import { getControllerData } from './holder_kinds';
+import { subtableColumnIndex } from './holders';
 import { restHttp } from './rest_http';
 
 const TAG = 'api.subquery';
@@ -13,27 +14,16 @@ const TAG = 'api.subquery';
 /** Dialog paging state: the page to open next (-1 = stop) and the last "recordsTotal". */
 export const subqueryState = { subqueryPage: 1, subqueryTotal: 0 };
 
-function stripRefs(s: string): string {
-  return s.split('#G1(').join('').split('#G2(').join('').split('#(').join('').split(')').join('');
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : valueText(v);
-}
-
 /** The value a dynamic condition asks for at request time; "" leaves the condition out. */
 export function resolveDynamicValue(field: VqObjFormField, value: unknown, row: number): string {
   const v = textOf(value);
-  if (v.startsWith('#(') || v.startsWith('#G1(') || v.startsWith('#G2(')) {
+  if (isFieldRef(v)) {
     return getControllerData(stripRefs(v), false, -1, row);
   }
   if (v.startsWith('#S(')) {
     const col = v.substring(3, v.endsWith(')') ? v.length - 1 : v.length);
     const subtable = field.subtableId !== '' ? field.subtableId : field.fieldId;
-    const rows = formState.formControllerOther.get(subtable);
-    const columns = Array.isArray(rows) && Array.isArray(rows[0]) ? (rows[0] as VqObjFormField[]) : [];
-    const index = columns.findIndex((c) => c.fieldId === col);
-    return getControllerData(subtable, true, index, row);
+    return getControllerData(subtable, true, subtableColumnIndex(subtable, col), row);
   }
   if (v.startsWith('#P(')) {
     const key = v.substring(3, v.endsWith(')') ? v.length - 1 : v.length);

@@ -161,7 +161,7 @@ describe('lookups', () => {
       [3, 2],
       [4, 3],
     ]);
-    formState.formControllerOther.set('FORMITM_e', { lists: [] });
+    formState.formControllerOther.set('FORMITM_e', { groupId: [], groupText: [], lists: [] });
     expect(getGroupData('FORMITM_e')).toHaveLength(5);
   });
 });

@@ -2,9 +2,10 @@
 // refresh rules, the three server calls behind them, and the lookups that turn ids
 // into names and into tree entries. Data side only; no screen code.
 import { bugDb, formatDateTime, logText, texts, valueText } from '../config/constants';
+import { isMap } from '../lib/values';
 import { formState } from '../obj/form_state';
-import type { HGroupHolder } from '../obj/form_state';
 import { DataModel } from '../obj/tree_data';
+import { hGroupOf } from './holders';
 import { restHttp } from './rest_http';
 
 const TAG = 'api.usergroup';
@@ -34,9 +35,7 @@ export function setDirectoryClock(next: (() => Date) | null): void {
   clock = next ?? (() => new Date());
 }
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+const isRec = isMap;
 
 function idText(v: unknown): string {
   return v === null || v === undefined ? 'null' : valueText(v);
@@ -228,12 +227,11 @@ export async function setUserFieldFromServer(fieldId: string, groupId: string, u
     method,
     `enter,value is itemId=${fieldId},gId=${groupId === '' ? 'null' : groupId},userId=${userId === '' ? 'null' : userId}`,
   );
-  const holderAtStart = formState.formControllerOther.get(fieldId);
+  const holderAtStart = hGroupOf(fieldId);
   const users = await apiUserList(groupId);
-  const holder = formState.formControllerOther.get(fieldId);
+  const h = hGroupOf(fieldId);
   // another form was loaded meanwhile: this answer belongs to no field any more
-  if (holder !== holderAtStart || !isRec(holder) || !('controller' in holder)) return;
-  const h = holder as unknown as HGroupHolder;
+  if (!h || h !== holderAtStart) return;
   const match = users.find((r) => idText(r.id) === userId);
   if (match) {
     h.userText = valueText(match.nick_name ?? '');

@@ -1,5 +1,6 @@
 // The server version call and the rule that decides which servers the app speaks to.
 import { bugDb, logText } from '../config/constants';
+import { isMap } from '../lib/values';
 import { restHttp } from './rest_http';
 
 export const ACCEPTED_VERSION_TYPES = ['E', 'R', 'V'];
@@ -15,8 +16,8 @@ export async function apiGetVersion(): Promise<Record<string, unknown>> {
   let output: Record<string, unknown> = {};
   if (res.status !== 200) {
     bugDb(1, 'api.version', 'apiGetVersion', 'return code = ' + res.status);
-  } else if (res.result !== null && typeof res.result === 'object' && !Array.isArray(res.result)) {
-    output = res.result as Record<string, unknown>;
+  } else if (isMap(res.result)) {
+    output = res.result;
   }
   bugDb(3, 'api.version', 'apiGetVersion', 'finished,output=' + logText(output));
   return output;

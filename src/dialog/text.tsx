@@ -4,7 +4,9 @@ import React, { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate2 } from '../api/controller';
-import { formState } from '../obj/form_state';
+import { subtableCells } from '../api/holders';
+import { Observable } from '../lib/observable';
+import { textOf } from '../lib/values';
 import type { VqObjFormField } from '../obj/form_field';
 
 interface Request {
@@ -15,35 +17,18 @@ interface Request {
   done: () => void;
 }
 
-let open: Request | null = null;
+const open = new Observable<Request | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-function publish(next: Request | null): void {
-  open = next;
-  listeners.forEach((l) => l());
-}
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const snapshot = () => open;
-
-/** the row list of a subtable: row 0 the column definitions, row r+1 the cells of row r */
-function rowsOf(subtableId: string): unknown[][] | null {
-  const rows = formState.formControllerOther.get(subtableId);
-  return Array.isArray(rows) ? (rows as unknown[][]) : null;
-}
 
 function cellText(column: VqObjFormField, j: number, r: number): string {
-  const cell = rowsOf(column.subtableId)?.[r + 1]?.[j];
-  return typeof cell === 'string' ? cell : cell === null || cell === undefined ? '' : String(cell);
+  return textOf(subtableCells(column.subtableId, r)?.[j]);
 }
 
 /** edits cell (row r, column j) of the column's subtable; completes when the dialog closes */
 export function showTextDialog(_context: unknown, column: VqObjFormField, columnIndex: number, rowIndex: number): Promise<void> {
   bugDb(2, 'dialog.text', 'showTextDialog', 'enter');
   // a dialog still open is closed unchanged: only one is shown at a time
-  open?.done();
+  open.get()?.done();
   return new Promise<void>((resolve) => {
     const request: Request = {
       id: nextId++,
@@ -51,11 +36,11 @@ export function showTextDialog(_context: unknown, column: VqObjFormField, column
       columnIndex,
       rowIndex,
       done: () => {
-        if (open === request) publish(null);
+        if (open.get() === request) open.set(null);
         resolve();
       },
     };
-    publish(request);
+    open.set(request);
   });
 }
 
@@ -70,7 +55,7 @@ function TextDialog({ request }: { request: Request }): React.ReactElement {
       return;
     }
     if (pending !== cellText(column, j, r)) {
-      const row = rowsOf(column.subtableId)?.[r + 1];
+      const row = subtableCells(column.subtableId, r);
       if (row) {
         row[j] = pending;
         makeCalculate2(column.subtableId, true, j, r);
@@ -104,7 +89,7 @@ function TextDialog({ request }: { request: Request }): React.ReactElement {
 
 /** mounted once above the pages */
 export function TextDialogHost(): React.ReactElement | null {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = useSyncExternalStore(open.subscribe, open.get, open.get);
   if (!request) return null;
   // a new key per request: every opening starts from the cell's current text
   return <TextDialog key={request.id} request={request} />;

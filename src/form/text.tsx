@@ -95,6 +95,21 @@ function calculateAfterChange(fieldId: string): void {
   makeCalculate2(fieldId, false, -1, -1);
 }
 
+/** a field's block: its title above its input */
+function FieldFrame({ def, children }: { def: VqObjFormField; children: React.ReactNode }): React.ReactElement {
+  return (
+    <View style={styles.field}>
+      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+      {children}
+    </View>
+  );
+}
+
+/** how tests and screen readers find a field's input */
+function inputNames(fieldId: string, def: VqObjFormField): { testID: string; accessibilityLabel: string } {
+  return { testID: `field-${fieldId}`, accessibilityLabel: def.fieldTitle || fieldId };
+}
+
 interface TextFieldProps {
   fieldId: string;
   kind: TextKind;
@@ -156,11 +171,9 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
   const [webHeight, setWebHeight] = useState<number | null>(null);
   const growOnWeb = multiline && Platform.OS === 'web';
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+    <FieldFrame def={def}>
       <TextInput
-        testID={`field-${fieldId}`}
-        accessibilityLabel={def.fieldTitle || fieldId}
+        {...inputNames(fieldId, def)}
         style={[
           styles.input,
           error !== null && styles.inputError,
@@ -185,7 +198,7 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
           {error}
         </Text>
       )}
-    </View>
+    </FieldFrame>
   );
 });
 
@@ -270,11 +283,9 @@ function NotSupportView({
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   if (def.fieldHidden) return null;
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+    <FieldFrame def={def}>
       <TextInput
-        testID={`field-${fieldId}`}
-        accessibilityLabel={def.fieldTitle || fieldId}
+        {...inputNames(fieldId, def)}
         style={[styles.input, !enabled && styles.readonly]}
         value={text}
         editable={enabled}
@@ -283,7 +294,7 @@ function NotSupportView({
           redraw();
         }}
       />
-    </View>
+    </FieldFrame>
   );
 }
 

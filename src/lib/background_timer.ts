@@ -6,27 +6,27 @@
 import { createContext, createElement, ReactNode, useContext } from 'react';
 
 import { appState, bugDb } from '../config/constants';
-
-type Listener = () => void;
+import { Observable } from './observable';
+import type { Listener } from './observable';
 
 /** Change-notifying object without fields of its own; `checkMission` starts one check. */
 export class BackgroundTimer {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Observable<void>(undefined);
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    this.changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.changes.unsubscribe(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.changes.listenerCount > 0;
   }
 
   notifyListeners(): void {
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 
   /** Starts one new-mission check and returns at once. */

@@ -1,6 +1,7 @@
 // The one shared loading indicator. The transport shows it during foreground
 // calls and pages use it for their result messages. This module is the state;
 // `loading_overlay.tsx` draws it above every page.
+import { Observable } from './observable';
 
 export type LoadingKind = 'loading' | 'success' | 'error' | 'info';
 
@@ -11,10 +12,7 @@ export interface LoadingView {
   dismissOnTap: boolean;
 }
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
-let current: LoadingView | null = null;
+const shown = new Observable<LoadingView | null>(null);
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let displaySec = 2;
 let blockTaps = true;
@@ -24,8 +22,7 @@ function publish(next: LoadingView | null): void {
     clearTimeout(hideTimer);
     hideTimer = null;
   }
-  current = next;
-  listeners.forEach((l) => l());
+  shown.set(next);
 }
 
 function showMessage(kind: Exclude<LoadingKind, 'loading'>, message: string, dismissOnTap: boolean, seconds?: number): void {
@@ -41,7 +38,7 @@ export const loading = {
   },
   dismiss(): void {
     // a finished call closes the spinner, never a result message shown after it
-    if (current?.kind === 'loading') publish(null);
+    if (shown.get()?.kind === 'loading') publish(null);
   },
   showSuccess(message: string, dismissOnTap = false, seconds?: number): void {
     showMessage('success', message, dismissOnTap, seconds);
@@ -54,7 +51,7 @@ export const loading = {
   },
   /** a tap on the overlay */
   tap(): void {
-    if (current?.dismissOnTap) publish(null);
+    if (shown.get()?.dismissOnTap) publish(null);
   },
   /** display time of result messages and whether taps below are blocked while shown */
   configure(options: { displaySec?: number; blockTaps?: boolean }): void {
@@ -67,11 +64,6 @@ export const loading = {
   get blockTaps(): boolean {
     return blockTaps;
   },
-  current(): LoadingView | null {
-    return current;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  current: shown.get,
+  subscribe: shown.subscribe,
 };

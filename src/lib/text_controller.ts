@@ -2,29 +2,31 @@
 // and writes into. Views bind it with React's useSyncExternalStore:
 //   const text = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
 // Pure TypeScript: the form engine runs it in Node as well as on the device.
+import { Observable } from './observable';
+import type { Listener } from './observable';
 
-export type TextListener = () => void;
+export type TextListener = Listener;
 
 export class TextController {
-  private value: string;
-  private readonly listeners = new Set<TextListener>();
-  private releasedFlag = false;
+  private readonly store: Observable<string>;
+  /** Bound, so views can pass it to useSyncExternalStore directly. */
+  readonly getSnapshot: () => string;
+  /** Bound; returns the unsubscribe function. A released controller accepts no listeners. */
+  readonly subscribe: (listener: TextListener) => () => void;
 
   constructor(text = '') {
-    this.value = text;
+    this.store = new Observable(text);
+    this.getSnapshot = this.store.get;
+    this.subscribe = this.store.subscribe;
   }
 
   get text(): string {
-    return this.value;
+    return this.store.get();
   }
 
   /** Replaces the text; listeners hear of it only when the text really changes. */
   set text(next: string) {
-    const t = next ?? '';
-    if (t === this.value) return;
-    this.value = t;
-    // copy first: a listener may unsubscribe while we walk the set
-    for (const l of [...this.listeners]) l();
+    this.store.set(next ?? '');
   }
 
   /** Same as the setter, for call sites that prefer a method. */
@@ -32,34 +34,22 @@ export class TextController {
     this.text = next;
   }
 
-  /** Bound, so views can pass it to useSyncExternalStore directly. */
-  readonly getSnapshot = (): string => this.value;
-
-  /** Bound; returns the unsubscribe function. A released controller accepts no listeners. */
-  readonly subscribe = (listener: TextListener): (() => void) => {
-    if (!this.releasedFlag) this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Drops every listener; the text stays readable (a late view reading it does not crash). */
   release(): void {
-    this.releasedFlag = true;
-    this.listeners.clear();
+    this.store.close();
   }
 
   get released(): boolean {
-    return this.releasedFlag;
+    return this.store.closed;
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.store.listenerCount;
   }
 
   /** holders print as their text in log lines */
   toString(): string {
-    return this.value;
+    return this.text;
   }
 }
 

@@ -1,13 +1,11 @@
 // Display order and visibility of a form's definition items.
 // Pure functions: the form maker, the mission page and the subtable parser use them.
 
+import { isMap, textOf } from '../lib/values';
+
 type Item = Record<string, unknown>;
 
 const PLACEABLE = ['FORMBOX_', 'FORMITM_', 'FORMLABEL_'];
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
 
 interface Node {
   item: unknown;
@@ -64,7 +62,7 @@ export function arrangeByParent(items: readonly unknown[]): unknown[] {
 }
 
 function asItem(v: unknown): Item | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : null;
+  return isMap(v) ? v : null;
 }
 
 /** What the visibility rule needs of a field. */

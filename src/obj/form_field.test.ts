@@ -191,7 +191,7 @@ describe('clearFieldVariable', () => {
       const shown = new TextController('c');
       c1.subscribe(() => undefined);
       formState.formController.set('x', c1);
-      formState.formControllerOther.set('g', { controller: c2 });
+      formState.formControllerOther.set('g', { groupId: '', groupText: '', controller: c2, userId: '', userText: '' });
       formState.formControllerOther.set('l', shown);
       formState.formChangedField = ['x'];
       formState.formCalculate.set('t', '#(x)');

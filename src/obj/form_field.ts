@@ -5,9 +5,12 @@
 // wrong type ends it and every field not read yet keeps its default. Servers send
 // half-filled definitions, and a field with defaults still draws.
 import { valueText } from '../config/constants';
+import { isMap } from '../lib/values';
+import type { JsonMap } from '../lib/values';
 import { applyVisibility, arrangeByParent } from './form_arrange';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../lib/values';
+export { isMap } from '../lib/values';
 
 /** One option of a choice field: at least "value", usually "text". */
 export type FieldOption = JsonMap;
@@ -25,10 +28,6 @@ export interface FillEntry {
  */
 class WrongType {}
 const STOP = new WrongType();
-
-export function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
-}
 
 function has(m: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(m, key);

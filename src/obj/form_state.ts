@@ -36,9 +36,12 @@
 //   n_user                   TextController (names) / NUserHolder
 //   file                     string[] kept attachment ids / UploadFile[] picked
 //   subtable                 none / SubtableRows (row 0 the column definitions)
+// FirstHolder and SecondHolder are the union of these shapes; api/holders reads
+// them back by kind as one tagged record per field.
 import { bugDb } from '../config/constants';
 import type { UploadFile } from '../api/rest_http';
 import { TextController, isTextController } from '../lib/text_controller';
+import { isMap } from '../lib/values';
 import type { JsonMap, VqObjFormField, CalculateObject, FieldOption } from './form_field';
 
 export { arrangeByParent, applyVisibility } from './form_arrange';
@@ -53,7 +56,7 @@ export interface HGroupHolder {
   controller: TextController;
   userId: string;
   userText: string;
-  lists: FieldOption[];
+  lists?: FieldOption[];
 }
 export interface NGroupHolder {
   groupId: string[];
@@ -65,8 +68,13 @@ export interface NUserHolder {
   userText: string[];
 }
 /** Row 0 holds the column definitions, row r+1 the cells of row r. */
-export type SubtableRows = [VqObjFormField[], ...unknown[][]];
+export type SubtableRows = unknown[][];
 export type PickedFiles = UploadFile[];
+
+/** What `formController` holds for a field (the kinds table above). */
+export type FirstHolder = TextController | string | CheckboxOptionMap | unknown[] | null;
+/** What `formControllerOther` holds for a field. */
+export type SecondHolder = TextController | string[] | HGroupHolder | NGroupHolder | NUserHolder | PickedFiles | SubtableRows;
 
 /**
  * The expressions of the calculator fields, with a reverse index so that a change
@@ -168,8 +176,8 @@ class FormStateStore {
     this.formObjectIndex = null;
   }
 
-  formController = new Map<string, unknown>();
-  formControllerOther = new Map<string, unknown>();
+  formController = new Map<string, FirstHolder>();
+  formControllerOther = new Map<string, SecondHolder>();
   formControllerFormData: FormDataEntry[] = [];
   formCalculate = new CalculatorRegistry();
   formCalculate02: CalculateObject[] = [];
@@ -273,10 +281,7 @@ export function clearFieldVariable(): void {
   formState.formChangedField = [];
   for (const h of formState.formController.values()) if (isTextController(h)) h.release();
   for (const h of formState.formControllerOther.values()) {
-    if (h !== null && typeof h === 'object' && !Array.isArray(h) && !isTextController(h)) {
-      const c = (h as Record<string, unknown>).controller;
-      if (isTextController(c)) c.release();
-    }
+    if (isMap(h) && 'controller' in h && isTextController(h.controller)) h.controller.release();
   }
   formState.formController = new Map();
   formState.formControllerOther = new Map();

@@ -16,34 +16,16 @@ export interface HistoryRow {
 }
 
 export class History {
-  adatetime: string;
-  atype: HistoryType;
-  aform: string;
-  atitle: string;
-  aaction: string;
-  astatus: number;
-  aurl: string;
-  ausr: string;
-
   constructor(
-    adatetime: string,
-    atype: HistoryType,
-    aform: string,
-    atitle: string,
-    aaction: string,
-    astatus: number,
-    aurl = '',
-    ausr = '',
-  ) {
-    this.adatetime = adatetime;
-    this.atype = atype;
-    this.aform = aform;
-    this.atitle = atitle;
-    this.aaction = aaction;
-    this.astatus = astatus;
-    this.aurl = aurl;
-    this.ausr = ausr;
-  }
+    public adatetime: string,
+    public atype: HistoryType,
+    public aform: string,
+    public atitle: string,
+    public aaction: string,
+    public astatus: number,
+    public aurl = '',
+    public ausr = '',
+  ) {}
 
   /** a database row (id not kept); a null column of an old file reads as "" or 0 */
   static fromRow(row: Record<string, unknown>): History {

@@ -1,10 +1,7 @@
 // The response envelope of every server call.
 import { appState, texts } from '../config/constants';
 import { loading } from '../lib/loading';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isMap } from '../lib/values';
 
 export class VqObjResponse {
   /** 200 success; -1 unreadable body; 500 (-1 for the background call) for client-made failures */
@@ -27,7 +24,7 @@ export class VqObjResponse {
     const env = new VqObjResponse(0, '', null);
     try {
       const json: unknown = JSON.parse(text);
-      if (!isPlainObject(json)) throw new Error('not an object');
+      if (!isMap(json)) throw new Error('not an object');
       const { status, message, result } = json;
       if (typeof status !== 'number' || !Number.isInteger(status)) throw new Error('bad status');
       if (typeof message !== 'string') throw new Error('bad message');

@@ -4,6 +4,7 @@ import { VqObjFormField } from '../../obj/form_field';
 import type { JsonMap } from '../../obj/form_field';
 import { applyVisibility, clearFieldVariable, formState } from '../../obj/form_state';
 import { makeController } from '../controller';
+import { TextController } from '../../lib/text_controller';
 
 export function item(id: string, type: string, config: JsonMap = {}, parent = 'public', extra: JsonMap = {}): JsonMap {
   return { id, type, parent, hidden: false, config, ...extra };
@@ -26,6 +27,12 @@ export function loadForm(items: JsonMap[], formdata: JsonMap[] = [], extra: Json
   const fields = items.map((i) => new VqObjFormField(i));
   applyVisibility(fields, false);
   formState.formObject = fields;
+}
+
+/** The holders of a group-and-user field as its view leaves them: the group's name and both ids. */
+export function putGroupUser(id: string, groupText: string, groupId: string, userId: string): void {
+  formState.formController.set(id, new TextController(groupText));
+  formState.formControllerOther.set(id, { groupId, groupText, controller: new TextController(''), userId, userText: '' });
 }
 
 export interface LogLine {
