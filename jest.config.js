@@ -20,6 +20,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.app.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_app.ts'],
       transformIgnorePatterns,
     },
     {

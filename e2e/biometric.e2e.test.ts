@@ -2,17 +2,9 @@
 // played by Chromium's virtual authenticator.
 import { CDPSession, Page } from 'playwright-core';
 
-import { chooseLanguage, eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { chooseLanguage, eventually, overlayMessage, signIn, withHarness } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = withHarness();
 
 afterEach(() => {
   expect(h.pageErrors.splice(0)).toEqual([]);

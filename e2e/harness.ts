@@ -2,10 +2,9 @@
 // cross-origin isolation headers, the reference server in this process behind a
 // small HTTPS proxy, and a headless Chromium driven by playwright-core.
 //
-//   const h = await startHarness();                 // in beforeAll
+//   const h = withHarness();                         // at the top of the file: started before, closed after its tests
 //   const page = await h.newPage();                 // fresh browser context at the login page
 //   await signIn(page, { address: h.server.address, language: 'EN' });
-//   await h.close();                                // in afterAll
 //
 // `h.server.faults` switches server faults per path; `h.startServer({ version: ... })`
 // starts another server (closed with the harness).
@@ -133,6 +132,43 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
     await closeAll(closers);
     throw e;
   }
+}
+
+/**
+ * Starts the harness before the file's first test and closes it after its last (call it at
+ * the top of a test file). The object it returns stands for the running harness; using it
+ * outside a test, before the start, throws.
+ */
+export function withHarness(options: { server?: Partial<ServerOptions> } = {}): Harness {
+  let running: Harness | undefined;
+  beforeAll(async () => {
+    running = await startHarness(options);
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  const started = (): Harness => {
+    if (!running) throw new Error('the harness runs only inside the tests of the file that called withHarness()');
+    return running;
+  };
+  return {
+    get appUrl() {
+      return started().appUrl;
+    },
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get pageErrors() {
+      return started().pageErrors;
+    },
+    newPage: () => started().newPage(),
+    startServer: (serverOptions) => started().startServer(serverOptions),
+    close: () => started().close(),
+  };
 }
 
 /** The tests drive the export, not the sources: say so when a source file is newer. */

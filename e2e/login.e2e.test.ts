@@ -8,24 +8,15 @@ import {
   dumpBrowserStorage,
   eventually,
   fillAndLogin,
-  Harness,
   openApp,
   overlayMessage,
   signIn,
-  startHarness,
+  withHarness,
 } from './harness';
 
 const ENGLISH_TILES = ['My Mission', 'Self-service', 'Parameter setting', 'System Message'];
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = withHarness();
 
 afterEach(() => {
   expect(h.pageErrors.splice(0)).toEqual([]);

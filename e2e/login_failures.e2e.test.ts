@@ -1,32 +1,14 @@
 // What the login page does with servers that fail: it says so, keeps what was
 // typed, and the next try works once the server does.
-import { AddressInfo, createServer } from 'net';
+import { closedPort } from '../src/test/answer_server';
+import { chooseLanguage, fillAndLogin, overlayMessage, withHarness } from './harness';
 
-import { chooseLanguage, fillAndLogin, Harness, overlayMessage, startHarness } from './harness';
-
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = withHarness();
 
 afterEach(() => {
   h.server.faults.clear();
   expect(h.pageErrors.splice(0)).toEqual([]);
 });
-
-/** A port on loopback that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const port = (probe.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 test('a closed port shows "Login Failure"; the right address then signs in', async () => {
   const page = await h.newPage();

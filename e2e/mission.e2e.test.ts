@@ -3,19 +3,11 @@
 // that keeps everything on screen.
 import { Page } from 'playwright-core';
 
-import { eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { eventually, overlayMessage, signIn, withHarness } from './harness';
 
 const UPDATE = '/mobile/app/vqdata/update/';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = withHarness();
 
 afterEach(() => {
   h.server.faults.clear();

@@ -20,8 +20,6 @@ import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
 import type { RootStackParamList, RouteName } from './routes';
 
-export type { RootStackParamList, RouteName } from './routes';
-
 /** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
 const LoginQuickPage: ComponentType | null = null;
 

@@ -1,14 +1,13 @@
 // The login page and the menu inside the real app root, talking to a real local
 // HTTP server whose answers each test chooses.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'http';
-import { AddressInfo } from 'net';
 import { Platform } from 'react-native';
 
 import { appState } from './config/constants';
 import { cancelMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
 import { MyApp } from './main';
+import { closedPortUrl, startAnswerServer, type AnswerServer } from './test/answer_server';
 
 // The keychain and the fingerprint sensor are not on this machine: small in-memory
 // stand-ins take the place of the two Expo modules that speak to them.
@@ -33,18 +32,8 @@ jest.mock('expo-local-authentication', () => ({
   },
 }));
 
-// The safe-area provider waits for insets from its native module, which Jest lacks;
-// the library's own stand-in gives fixed insets.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// Under Jest the app's fetch is React Native's polyfill with no network below it.
-// Node's own fetch (and its AbortController) are taken from the host realm so that
-// the transport really talks HTTP to the server below.
-const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
-const appFetch = { fetch: globalThis.fetch, AbortController: globalThis.AbortController };
-
 interface Answer {
-  httpStatus?: number;
+  status?: number;
   body: string;
 }
 interface Seen {
@@ -62,36 +51,20 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
 
 let answers: Record<string, Answer>;
 let seen: Seen[];
-let server: http.Server;
+let server: AnswerServer;
 let base: string;
 
-// the sign-in's answers arrive from a real socket, outside React's act(); that is the point here
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-  consoleError(...args);
-});
-
+// the sign-in's answers come over a real socket (the host's fetch, see src/test/setup_app.ts)
 beforeAll(async () => {
-  globalThis.fetch = hostGlobal('fetch');
-  globalThis.AbortController = hostGlobal('AbortController');
-  server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const path = req.url ?? '';
-      seen.push({ path, authorization: req.headers.authorization });
-      const answer = answers[path] ?? { httpStatus: 404, body: '' };
-      res.writeHead(answer.httpStatus ?? 200, { 'Content-Type': 'application/json' });
-      res.end(answer.body);
-    });
+  server = await startAnswerServer(({ path, headers }) => {
+    seen.push({ path, authorization: headers.authorization });
+    return answers[path] ?? { status: 404, body: '' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
 afterAll(async () => {
-  Object.assign(globalThis, appFetch);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 beforeEach(() => {
@@ -179,10 +152,10 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['wrong credentials', '/mobile/app/security/get/', { httpStatus: 401, body: '' }, '登入失敗'],
+    ['wrong credentials', '/mobile/app/security/get/', { status: 401, body: '' }, '登入失敗'],
     ['a login answer in HTML', '/mobile/app/security/get/', { body: '<html><body>proxy error</body></html>' }, '登入失敗'],
     ['a login answer without a token', '/mobile/app/security/get/', envelope({}), '登入失敗'],
-    ['a failing user record', '/mobile/app/user/load/', { httpStatus: 500, body: '' }, '使用者資料讀取錯誤'],
+    ['a failing user record', '/mobile/app/user/load/', { status: 500, body: '' }, '使用者資料讀取錯誤'],
     ['a user record that is no object', '/mobile/app/user/load/', envelope('demo'), '使用者資料讀取錯誤'],
   ])('%s shows its message and stays on the page', async (_name, path, answer, message) => {
     answers[path] = answer;
@@ -211,7 +184,7 @@ describe('signing in', () => {
 
 describe('logout', () => {
   it('returns to the login page even when the server refuses the logout', async () => {
-    answers['/mobile/app/logout/'] = { httpStatus: 500, body: '' };
+    answers['/mobile/app/logout/'] = { status: 500, body: '' };
     await openLoginPage();
     typeLogin(base);
     await screen.findByTestId('menu-page');
@@ -318,22 +291,13 @@ describe('opening the page', () => {
 });
 
 describe('a server that answers badly leaves a message and everything typed', () => {
-  /** A port that was open a moment ago and is closed now. */
-  async function closedPort(): Promise<string> {
-    const probe = http.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    return `http://127.0.0.1:${port}`;
-  }
-
   it.each([
     ['a closed port', 'closed', '登入失敗'],
     ['a login answer that is no JSON', '/mobile/app/security/get/', '登入失敗'],
     ['a version answer in HTML', '/mobile/app/server-version/get', '此版本不支援'],
     ['a user record that is no JSON', '/mobile/app/user/load/', '使用者資料讀取錯誤'],
   ])('%s', async (_name, where, message) => {
-    const url = where === 'closed' ? await closedPort() : base;
+    const url = where === 'closed' ? await closedPortUrl() : base;
     if (where !== 'closed') {
       answers[where] = { body: where.includes('version') ? '<!DOCTYPE html><p>Bad gateway</p>' : '\u0000{"status":' };
     }

@@ -1,7 +1,6 @@
 // The login page: server address, account and password, or a biometric sign-in
 // with the stored credentials; the language buttons; then the main menu.
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
@@ -21,7 +20,7 @@ import {
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
-import { resetTo, type RootStackParamList } from './routes';
+import { resetTo, type AppNavigation } from './routes';
 import { clearFieldVariable } from './obj/form_state';
 import { biometrics } from './platform/biometrics';
 
@@ -64,7 +63,7 @@ const loginInputs: { name: keyof Fields; icon: string; hint: () => string; keybo
 ];
 
 export function LoginPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const { width, height, fontScale } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // the sign-in reads the fields right after code changed them, so they live in a ref;

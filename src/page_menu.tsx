@@ -1,14 +1,12 @@
 // The main menu: the home page of a signed-in user, four tiles and the logout.
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
 
 import { apiLogout } from './api/login';
 import { appColor, texts } from './config/constants';
-import type { RootStackParamList, RouteName } from './routes';
-import { resetToStart } from './routes';
+import { resetToStart, type AppNavigation, type RouteName } from './routes';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -30,7 +28,7 @@ const BLUE_GREY = '#607D8B';
 const WHITE_30 = 'rgba(255,255,255,0.3)';
 
 export function MenuPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const leaving = useRef(false);
 
   // a tile whose page has not been registered yet opens nothing

@@ -2,10 +2,8 @@
 // local HTTP server whose answers each test chooses; the history on real SQLite.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
-import http from 'http';
 import os from 'os';
 import path from 'path';
-import { AddressInfo } from 'net';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,18 +17,7 @@ import { loading } from './lib/loading';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import type { RootStackParamList } from './routes';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// Node's own fetch and FormData from the host realm, so the transport really talks HTTP
-const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
-const appGlobals = { fetch: globalThis.fetch, AbortController: globalThis.AbortController, FormData: globalThis.FormData };
-
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-  consoleError(...args);
-});
+import { NOT_FOUND, startAnswerServer, type AnswerServer } from './test/answer_server';
 
 const envelope = (result: unknown, status = 200) => JSON.stringify({ status, message: '', result });
 
@@ -40,7 +27,7 @@ interface Seen {
 }
 let answers: Record<string, string | (() => string)>;
 let seen: Seen[];
-let server: http.Server;
+let server: AnswerServer;
 let dbDir: string;
 
 const entry = (dataId: string, title: string, action: string) => ({
@@ -62,29 +49,17 @@ beforeAll(async () => {
   loadLanguage('EN');
   // result messages close quickly here; the list waits for them before it reloads
   loading.configure({ displaySec: 0.05 });
-  Object.assign(globalThis, {
-    fetch: hostGlobal('fetch'),
-    AbortController: hostGlobal('AbortController'),
-    FormData: hostGlobal('FormData'),
+  server = await startAnswerServer(({ path: p, text }) => {
+    seen.push({ path: p, body: text });
+    const answer = answers[p];
+    if (answer === undefined) return NOT_FOUND;
+    return { body: typeof answer === 'function' ? answer() : answer };
   });
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const p = req.url ?? '';
-      seen.push({ path: p, body: Buffer.concat(chunks).toString('utf8') });
-      const answer = answers[p];
-      res.writeHead(answer === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
-      res.end(typeof answer === 'function' ? answer() : (answer ?? ''));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  appState.serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  appState.serverUrl = server.url;
 });
 
 afterAll(async () => {
-  Object.assign(globalThis, appGlobals);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 beforeEach(() => {

@@ -5,10 +5,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Appbar, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, appState, texts } from './config/constants';
-import type { RootStackParamList } from './routes';
-import { resetToStart } from './routes';
+import { resetToStart, type AppNavigation } from './routes';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
@@ -18,17 +16,10 @@ import { apiGroupList } from './api/usergroup';
 const bandGrey = '#EEEEEE';
 const ruleBlueGrey = '#607D8B';
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
-
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
   const color = lightColors[mission.getLightColor()];
   return <MaterialCommunityIcons name="lightning-bolt" size={20} color={color} testID={`light-${mission.getLightColor()}`} />;
-}
-
-/** back to the start page with every other page removed */
-export function backToStart(navigation: Nav): void {
-  resetToStart(navigation);
 }
 
 interface ActionProps {
@@ -151,7 +142,7 @@ export async function openMissionContext(mission: VqObjMissions): Promise<void> 
 }
 
 export function ListMission(): React.ReactElement {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -161,7 +152,7 @@ export function ListMission(): React.ReactElement {
     const result = await apiMissionList();
     if (!mounted.current) return;
     if (appState.securityToken === '') {
-      backToStart(navigation);
+      resetToStart(navigation);
       return;
     }
     const entries = result.map((m) => new VqObjMissions(m));

@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, appState, texts } from './config/constants';
 import { apiMissionData, apiMissionSent } from './api/mission';
 import { makeCalculate2 } from './api/controller';
@@ -12,10 +11,7 @@ import { checkRequire } from './api/form_data';
 import { arrangeByParent, formState } from './obj/form_state';
 import { loading } from './lib/loading';
 import { vqMissionMaker } from './form/maker';
-import type { RootStackParamList } from './routes';
-import { resetToStart } from './routes';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
+import { resetToStart, type AppNavigation } from './routes';
 
 /**
  * Applies the relation rules to the loaded values once the form has been drawn,
@@ -65,13 +61,11 @@ export function vqButtonSubmit(onPress: () => void): React.ReactElement {
 }
 
 export function MissionData(): React.ReactElement {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const [, redrawPage] = useReducer((n: number) => n + 1, 0);
   const [fieldViews, setFieldViews] = useState<React.ReactElement[]>([]);
   const mounted = useRef(true);
   const sending = useRef(false);
-
-  const backToStart = useCallback(() => resetToStart(navigation), [navigation]);
 
   useEffect(() => {
     mounted.current = true;
@@ -80,7 +74,7 @@ export function MissionData(): React.ReactElement {
       const items = await apiMissionData();
       if (!mounted.current) return;
       if (appState.securityToken === '') {
-        backToStart();
+        resetToStart(navigation);
         return;
       }
       formState.missionState = [];
@@ -93,7 +87,7 @@ export function MissionData(): React.ReactElement {
     return () => {
       mounted.current = false;
     };
-  }, [backToStart]);
+  }, [navigation]);
 
   // after every drawing while the first build runs (the first relation pass ends it)
   useEffect(() => {
@@ -104,12 +98,12 @@ export function MissionData(): React.ReactElement {
     if (sending.current) return;
     sending.current = true;
     try {
-      const ok = await submitMission(backToStart);
+      const ok = await submitMission(() => resetToStart(navigation));
       if (ok && mounted.current) navigation.goBack();
     } finally {
       sending.current = false;
     }
-  }, [backToStart, navigation]);
+  }, [navigation]);
 
   return (
     <View style={styles.page} testID="mission-data">

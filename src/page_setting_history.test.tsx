@@ -14,8 +14,6 @@ import { History } from './obj/history';
 import { ListHistory } from './page_setting_history';
 import type { RootStackParamList } from './routes';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 let dir = '';
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-page-'));

@@ -4,11 +4,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
-import type { RootStackParamList } from './routes';
+import type { AppNavigation } from './routes';
 
 const stripGrey = '#F5F5F5';
 const blueGrey = '#607D8B';
@@ -40,7 +39,7 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 }
 
 export function ListHistory(): React.ReactElement {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const [records, setRecords] = useState<History[]>([]);
 
   const load = useCallback(async () => {

@@ -143,3 +143,33 @@ it('never answers a request that is not HTTP with a crash', async () => {
   });
   expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
 });
+
+describe('each path checks its body against its schema, after the token', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a missing required key', '/mobile/app/mymission/list/check/', {}],
+    ['an integer given as true', '/mobile/app/vqdata/load/', { data_id: true }],
+    ['an integer given as a word', '/mobile/app/notice/load/', { id: 'seven' }],
+    ['a list given as a text', '/mobile/app/vqdata/subquery/list/', { app_name: 'a', flow_name: 'b', condition: 'x' }],
+    ['a text given as an object', '/mobile/api/mapping-path/get/', { path: { deep: 1 } }],
+    ['a quick action without its code', '/mobile/app/vqdata/update/', { data_id: 1 }],
+  ])('%s is a 400 envelope naming the key', async (_what, path, body) => {
+    const res = await raw(path, JSON.stringify({ security: token, ...body }));
+    expect(res.status).toBe(200);
+    const env = await res.json();
+    expect(env).toMatchObject({ status: 400, result: null });
+    expect(env.message).toMatch(/^Malformed request body: body/);
+    expect(env.message).not.toContain(token);
+  });
+
+  it('the same bodies without a valid token are answered 403', async () => {
+    const env = await (await raw('/mobile/app/notice/load/', JSON.stringify({ security: 'nope', id: 'seven' }))).json();
+    expect(env.status).toBe(403);
+  });
+
+  it('a number where a text belongs and decimal text where an integer belongs are taken, as before', async () => {
+    const env = await server.call('/mobile/app/notice/list/', { security: token, new: 1 });
+    expect(env.status).toBe(200);
+    const first = (env.result as Array<{ id: number }>)[0];
+    expect((await server.call('/mobile/app/notice/load/', { security: token, id: ` ${first.id} ` })).status).toBe(200);
+  });
+});

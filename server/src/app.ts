@@ -2,8 +2,9 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthHook } from './auth_hook';
 import type { Context } from './context';
-import { fail } from './envelope';
+import { ApiError, fail } from './envelope';
 import type { FaultSwitches } from './faults';
 import { registerFile } from './routes/file';
 import { registerLogin } from './routes/login';
@@ -18,7 +19,12 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const TEXT_PART_LIMIT = 2 * 1024 * 1024;
 
 export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: string) => void): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
+  // the schemas only check: the handlers read the body as it was sent, nothing is coerced or added
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
+  });
 
   // the login token travels in the body, never in a cookie, so any origin may call
   await app.register(cors, {
@@ -66,7 +72,11 @@ export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: 
   });
 
   app.setErrorHandler((err, req, reply) => {
-    const e = err as { statusCode?: number; code?: string; message?: string };
+    // thrown by the sign-in hook (403) or by reading a multipart body (400, 413)
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.status, err.message));
+    const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
+    // a body that does not fit its path's schema: the same envelope as any other malformed body
+    if (e.validation) return reply.code(200).send(fail(400, `Malformed request body: ${e.message ?? ''}`));
     const status = e.statusCode ?? 500;
     const message =
       status === 413
@@ -83,12 +93,19 @@ export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: 
 
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(404, `No such path: ${req.url.split('?')[0]}`)));
 
-  registerLogin(app, ctx);
-  registerMission(app, ctx);
-  registerService(app, ctx);
-  registerNotice(app, ctx);
-  registerUserGroup(app, ctx);
-  registerSubquery(app, ctx);
-  registerFile(app, ctx);
+  registerAuthHook(app, ctx);
+
+  // each route file is a plugin
+  for (const routes of [
+    registerLogin,
+    registerMission,
+    registerService,
+    registerNotice,
+    registerUserGroup,
+    registerSubquery,
+    registerFile,
+  ]) {
+    await app.register(routes, { ctx });
+  }
   return app;
 }

@@ -1,21 +1,26 @@
 // Accounts and login tokens: salted scrypt hashes, random tokens with an expiry.
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Db } from './db';
 import { forbidden } from './envelope';
 
 const KEY_LENGTH = 32;
 
+/** A new salted hash; synchronous, as only the seed uses it, before the server listens. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
+
+/** Checks a password against its stored hash; the hash runs in the thread pool, never on the request thread. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
   return crypto.timingSafeEqual(actual, expected);
 }
 
@@ -42,14 +47,14 @@ export interface UserRow {
   password_hash: string;
 }
 
-export function checkLogin(db: Db, name: string, password: string): UserRow | null {
+export async function checkLogin(db: Db, name: string, password: string): Promise<UserRow | null> {
   const user = db.prepare('SELECT * FROM users WHERE username = ?').get(name) as UserRow | undefined;
   // a hash is computed even for an unknown account, so that timing tells nothing about which names exist
   if (!user) {
-    verifyPassword(password, DUMMY_HASH);
+    await verifyPassword(password, DUMMY_HASH);
     return null;
   }
-  return verifyPassword(password, user.password_hash) ? user : null;
+  return (await verifyPassword(password, user.password_hash)) ? user : null;
 }
 
 const DUMMY_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;

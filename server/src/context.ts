@@ -1,6 +1,7 @@
 // What every route handler shares: the database, the file store, the settings and the download links.
 import type { Db } from './db';
 import type { FileStore } from './files';
+import type { SignInLimits } from './sign_in_limiter';
 
 export interface ServerSettings {
   versionType: string;
@@ -8,6 +9,8 @@ export interface ServerSettings {
   tokenTtlSec: number;
   downloadTtlMs: number;
   maxFileBytes: number;
+  /** how many sign-ins may fail per account and per client address in a time window */
+  signInLimits: SignInLimits;
 }
 
 export interface DownloadLink {

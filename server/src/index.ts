@@ -6,10 +6,12 @@ import { isSeeded, openDb } from './db';
 import { FaultSwitches } from './faults';
 import { FileStore } from './files';
 import { seed } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
 export { loadAllFixtures, loadFixture, FIXTURE_DIR, type FormFixture, type FormItem } from './forms';
 export { SEED_USERS, SEED_GROUPS } from './seed';
+export { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 
 export const DEFAULT_DB = path.join(__dirname, '..', 'data', 'velquin.db');
 
@@ -33,6 +35,8 @@ export interface StartOptions {
   downloadTtlMs?: number;
   /** largest uploaded file the server takes at all (each file field also has its own limit) */
   maxFileBytes?: number;
+  /** failed sign-ins allowed per account and per client address in a window; defaults to DEFAULT_SIGN_IN_LIMITS */
+  signInLimits?: Partial<SignInLimits>;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
 }
@@ -80,6 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     tokenTtlSec: options.tokenTtlSec ?? 8 * 3600,
     downloadTtlMs: options.downloadTtlMs ?? 5 * 60_000,
     maxFileBytes: options.maxFileBytes ?? 10 * 1024 * 1024,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   };
   const log = options.log ?? (() => {});
   if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234');

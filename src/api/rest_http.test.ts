@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import os from 'node:os';
 import { appState, texts } from '../config/constants';
@@ -8,45 +6,31 @@ import { settle, useTempSqlite } from '../database/sqlite_node_temp';
 import { loading } from '../lib/loading';
 import { readUploadFileFromDisk } from '../platform/upload_files/node';
 import { setUploadFileReader } from '../platform/upload_files/reader';
+import { closedPortUrl, startAnswerServer, type AnswerServer, type SeenRequest } from '../test/answer_server';
 import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload } from './rest_http';
 
 const TOKEN = 'TOKEN-SECRET-42';
 const PASSWORD = 'pw-Secret-99';
 
-interface Seen {
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
 type Reply = { status: number; body: string | Buffer } | 'hang';
 
-let server: http.Server;
+let server: AnswerServer;
 let base = '';
-let seen: Seen[] = [];
+let seen: SeenRequest[] = [];
 const replies = new Map<string, Reply>();
 
 beforeAll(async () => {
   await useTempSqlite();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const p = req.url ?? '';
-      seen.push({ path: p, headers: req.headers, body: Buffer.concat(chunks) });
-      const reply = replies.get(p) ?? { status: 404, body: 'not here' };
-      if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
+  server = await startAnswerServer((request) => {
+    seen.push(request);
+    return replies.get(request.path) ?? { status: 404, body: 'not here' };
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await server.close();
   jest.restoreAllMocks();
 });
 
@@ -61,14 +45,6 @@ beforeEach(() => {
 });
 
 const envelope = (status: number, message: unknown, result: unknown = null) => JSON.stringify({ status, message, result });
-
-async function closedPortUrl(): Promise<string> {
-  const s = http.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return `http://127.0.0.1:${port}`;
-}
 
 describe('restHttp', () => {
   it('200: sends the token and JSON headers, reads the envelope, closes the overlay', async () => {

@@ -1,12 +1,12 @@
 // Download paths: a short-lived link that serves one stored file without the login token.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { userForToken } from '../auth';
 import { reqText } from '../body';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../envelope';
 import { assertCanRead, findRecord, type AttachmentRow } from '../records';
-import { post } from '../route';
+import { post, userOf, type RoutesOptions } from '../route';
+import { bodyOf, text } from '../schema';
 
 export const DOWNLOAD_PREFIX = '/mobile/api/file/';
 
@@ -25,22 +25,27 @@ function purgeExpired(ctx: Context, now: number): void {
   for (const [token, link] of ctx.downloads) if (link.expiresAt <= now) ctx.downloads.delete(token);
 }
 
-export function registerFile(app: FastifyInstance, ctx: Context): void {
-  post(app, '/mobile/api/mapping-path/get/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    const filePath = reqText(body, 'path');
-    if ((body.path_type ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
-    const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as
-      AttachmentRow | undefined;
-    if (!attachment) throw notFound('No such file');
-    assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
-    const now = ctx.now().getTime();
-    purgeExpired(ctx, now);
-    const token = crypto.randomBytes(24).toString('hex');
-    ctx.downloads.set(token, { attachmentId: attachment.id, expiresAt: now + ctx.settings.downloadTtlMs });
-    // the app puts "/" in front and the server address before that
-    return `${DOWNLOAD_PREFIX.slice(1)}${token}`;
-  });
+export async function registerFile(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  post(
+    app,
+    '/mobile/api/mapping-path/get/',
+    (req, body) => {
+      const user = userOf(req);
+      const filePath = reqText(body, 'path');
+      if ((body.path_type ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
+      const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as
+        AttachmentRow | undefined;
+      if (!attachment) throw notFound('No such file');
+      assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
+      const now = ctx.now().getTime();
+      purgeExpired(ctx, now);
+      const token = crypto.randomBytes(24).toString('hex');
+      ctx.downloads.set(token, { attachmentId: attachment.id, expiresAt: now + ctx.settings.downloadTtlMs });
+      // the app puts "/" in front and the server address before that
+      return `${DOWNLOAD_PREFIX.slice(1)}${token}`;
+    },
+    { schema: bodyOf({ path: text, path_type: text }, ['path']) },
+  );
 
   app.get<{ Params: { token: string } }>(`${DOWNLOAD_PREFIX}:token`, async (req, reply) => {
     const now = ctx.now().getTime();

@@ -122,3 +122,73 @@ it('answers the configured version', async () => {
     await old.close();
   }
 });
+
+describe('password checks and sign-in limits', () => {
+  it('hashes off the request thread: other work goes on while a password is checked', async () => {
+    const { verifyPassword, hashPassword } = jest.requireActual('../auth') as typeof import('../auth');
+    const stored = hashPassword('right');
+    let ranMeanwhile = false;
+    setImmediate(() => (ranMeanwhile = true));
+    expect(await verifyPassword('wrong', stored)).toBe(false);
+    expect(ranMeanwhile).toBe(true);
+    expect(await verifyPassword('right', stored)).toBe(true);
+  });
+
+  it('answers another call while 20 wrong logins are being checked', async () => {
+    const busy = await startTestServer({ signInLimits: { perAccount: 100, perAddress: 100 } });
+    try {
+      const token = await busy.login();
+      let loginsDone = 0;
+      const logins = Array.from({ length: 20 }, () =>
+        fetch(`${busy.url}/mobile/app/security/get/`, {
+          method: 'POST',
+          headers: { authorization: basic('demo:wrong-password'), 'content-type': 'application/json' },
+        }).then(async (res) => {
+          loginsDone += 1;
+          return (await res.json()).status;
+        }),
+      );
+      const version = await busy.call('/mobile/app/server-version/get', { security: token });
+      expect(version.status).toBe(200);
+      expect(loginsDone).toBeLessThan(20);
+      expect(await Promise.all(logins)).toEqual(Array(20).fill(401));
+    } finally {
+      await busy.close();
+    }
+  });
+
+  const attempt = (s: TestServer, name: string, password: string) =>
+    fetch(`${s.url}/mobile/app/security/get/`, {
+      method: 'POST',
+      headers: { authorization: basic(`${name}:${password}`), 'content-type': 'application/json' },
+    }).then((res) => res.json());
+
+  it('refuses an account after its failed attempts, even with the right password; other accounts go on', async () => {
+    const limited = await startTestServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 1500 } });
+    try {
+      const failures = await Promise.all([1, 2, 3].map(() => attempt(limited, 'bob', 'guess')));
+      expect(failures.map((e) => e.status)).toEqual([401, 401, 401]);
+      const refused = await attempt(limited, 'bob', 'demo1234');
+      expect(refused).toMatchObject({ status: 429, result: null });
+      expect(refused.message).toMatch(/Too many sign-in attempts/);
+      expect((await attempt(limited, 'alice', 'demo1234')).status).toBe(200);
+      // the window ends and the account opens again
+      await new Promise((r) => setTimeout(r, 1600));
+      expect((await attempt(limited, 'bob', 'demo1234')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses an address after its failed attempts across accounts; sign-ins that succeed never count', async () => {
+    const limited = await startTestServer({ signInLimits: { perAccount: 100, perAddress: 4 } });
+    try {
+      for (let i = 0; i < 10; i++) expect((await attempt(limited, 'demo', 'demo1234')).status).toBe(200);
+      const names = ['alice', 'bob', 'carol', 'nobody'];
+      expect((await Promise.all(names.map((n) => attempt(limited, n, 'guess')))).map((e) => e.status)).toEqual([401, 401, 401, 401]);
+      expect((await attempt(limited, 'demo', 'demo1234')).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

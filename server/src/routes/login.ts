@@ -1,9 +1,10 @@
 // Sign-in, server version, the user's own record and logout.
 import type { FastifyInstance } from 'fastify';
-import { checkLogin, issueToken, parseBasicAuth, revokeToken, userForToken, type UserRow } from '../auth';
-import type { Context } from '../context';
+import { checkLogin, issueToken, parseBasicAuth, revokeToken, type UserRow } from '../auth';
 import { ApiError } from '../envelope';
-import { post } from '../route';
+import { post, userOf, type RoutesOptions } from '../route';
+import { bodyOf } from '../schema';
+import { SignInLimiter } from '../sign_in_limiter';
 
 export function publicUser(u: UserRow) {
   return {
@@ -18,26 +19,40 @@ export function publicUser(u: UserRow) {
   };
 }
 
-export function registerLogin(app: FastifyInstance, ctx: Context): void {
-  // the only path that reads the authorization header
-  post(app, '/mobile/app/security/get/', (req) => {
-    const credentials = parseBasicAuth(req.headers.authorization);
-    if (!credentials) throw new ApiError(401, 'Basic authorization required');
-    const user = checkLogin(ctx.db, credentials.name, credentials.password);
-    if (!user) throw new ApiError(401, 'Wrong account or password');
-    return { security: issueToken(ctx.db, user.id, ctx.settings.tokenTtlSec, ctx.now().getTime()) };
+export async function registerLogin(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  const limiter = new SignInLimiter(ctx.settings.signInLimits);
+
+  // the only path that reads the authorization header, and the only one without a token
+  post(
+    app,
+    '/mobile/app/security/get/',
+    async (req) => {
+      const credentials = parseBasicAuth(req.headers.authorization);
+      if (!credentials) throw new ApiError(401, 'Basic authorization required');
+      const attempt = limiter.begin(credentials.name, req.ip, ctx.now().getTime());
+      // refused before any hash is computed: a flood of guesses costs the server nothing
+      if (!attempt.allowed) throw new ApiError(429, `Too many sign-in attempts; try again in ${attempt.retryAfterSec} s`);
+      const user = await checkLogin(ctx.db, credentials.name, credentials.password);
+      if (!user) throw new ApiError(401, 'Wrong account or password');
+      attempt.succeeded();
+      return { security: issueToken(ctx.db, user.id, ctx.settings.tokenTtlSec, ctx.now().getTime()) };
+    },
+    { public: true, schema: bodyOf() },
+  );
+
+  post(app, '/mobile/app/server-version/get', () => ({ version_type: ctx.settings.versionType, version: ctx.settings.version }), {
+    schema: bodyOf(),
   });
 
-  post(app, '/mobile/app/server-version/get', (_req, body) => {
-    userForToken(ctx.db, body.security, ctx.now().getTime());
-    return { version_type: ctx.settings.versionType, version: ctx.settings.version };
-  });
+  post(app, '/mobile/app/user/load/', (req) => publicUser(userOf(req)), { schema: bodyOf() });
 
-  post(app, '/mobile/app/user/load/', (_req, body) => publicUser(userForToken(ctx.db, body.security, ctx.now().getTime())));
-
-  post(app, '/mobile/app/logout/', (_req, body) => {
-    userForToken(ctx.db, body.security, ctx.now().getTime());
-    revokeToken(ctx.db, body.security as string);
-    return null;
-  });
+  post(
+    app,
+    '/mobile/app/logout/',
+    (_req, body) => {
+      revokeToken(ctx.db, body.security as string);
+      return null;
+    },
+    { schema: bodyOf() },
+  );
 }

@@ -1,74 +1,84 @@
 // The user's missions: list, new-mission check, load, quick actions and form submits.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userForToken } from '../auth';
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../auth';
 import { optInt, optText, reqText, type Body } from '../body';
 import type { Context } from '../context';
-import { ApiError, badRequest, fail, ok } from '../envelope';
+import { badRequest } from '../envelope';
 import { buildFormData } from '../forms';
-import { readMultipart } from '../multipart';
+import type { MultipartBody } from '../multipart';
 import { assertCanRead, attachmentsOf, findRecord, formItems, openMissionOf, recordValues } from '../records';
-import { post } from '../route';
+import { post, userOf, type RoutesOptions } from '../route';
+import { bodyOf, int, text } from '../schema';
 import { checkSubmission, storeSubmission } from '../submit';
 import { formatDateTime, parseDateTime } from '../time';
 
 export const UPDATE_PATH = '/mobile/app/vqdata/update/';
 
-export function registerMission(app: FastifyInstance, ctx: Context): void {
-  post(app, '/mobile/app/mymission/list/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.title, f.flow_name, m.level, m.action, r.flow_uuid, r.id AS data_id, r.data_no,
+export async function registerMission(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  post(
+    app,
+    '/mobile/app/mymission/list/',
+    (req) => {
+      const user = userOf(req);
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.title, f.flow_name, m.level, m.action, r.flow_uuid, r.id AS data_id, r.data_no,
            cu.nick_name AS create_user_fk_id__nick_name, au.nick_name AS assignee_id__nick_name,
            m.status, m.createtime AS ticket_createtime, r.updatetime AS createtime
          FROM missions m JOIN records r ON r.id = m.record_id JOIN forms f ON f.flow_uuid = r.flow_uuid
            JOIN users cu ON cu.id = r.create_user_id JOIN users au ON au.id = m.assignee_id
          WHERE m.assignee_id = ? AND m.settled_at IS NULL
          ORDER BY m.createtime DESC, m.id DESC`,
-      )
-      .all(user.id);
-    return rows;
-  });
+        )
+        .all(user.id);
+      return rows;
+    },
+    { schema: bodyOf({ new: text }) },
+  );
 
-  post(app, '/mobile/app/mymission/list/check/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    const since = parseDateTime(body.createtime);
-    if (!since) throw badRequest('"createtime" must read yyyy-MM-dd HH:mm:ss');
-    const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM missions WHERE assignee_id = ? AND settled_at IS NULL AND createtime > ?')
-      .get(user.id, formatDateTime(since)) as { n: number };
-    return n;
-  });
+  post(
+    app,
+    '/mobile/app/mymission/list/check/',
+    (req, body) => {
+      const user = userOf(req);
+      const since = parseDateTime(body.createtime);
+      if (!since) throw badRequest('"createtime" must read yyyy-MM-dd HH:mm:ss');
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM missions WHERE assignee_id = ? AND settled_at IS NULL AND createtime > ?')
+        .get(user.id, formatDateTime(since)) as { n: number };
+      return n;
+    },
+    { schema: bodyOf({ createtime: text }, ['createtime']) },
+  );
 
-  post(app, '/mobile/app/vqdata/load/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    const record = findRecord(ctx, optText(body, 'flow_uuid'), optInt(body, 'data_id'), optText(body, 'data_no'));
-    assertCanRead(ctx, user, record);
-    const items = formItems(ctx, record.flow_uuid);
-    return {
-      formobject: { items },
-      formdata: buildFormData(items, recordValues(record)),
-      data_id_files: attachmentsOf(ctx, record.id),
-      data_no_files: [],
-    };
-  });
+  post(
+    app,
+    '/mobile/app/vqdata/load/',
+    (req, body) => {
+      const user = userOf(req);
+      const record = findRecord(ctx, optText(body, 'flow_uuid'), optInt(body, 'data_id'), optText(body, 'data_no'));
+      assertCanRead(ctx, user, record);
+      const items = formItems(ctx, record.flow_uuid);
+      return {
+        formobject: { items },
+        formdata: buildFormData(items, recordValues(record)),
+        data_id_files: attachmentsOf(ctx, record.id),
+        data_no_files: [],
+      };
+    },
+    { schema: bodyOf({ flow_uuid: text, data_id: int, data_no: text }) },
+  );
 
   // one path, two calls: a JSON quick action, or a multipart form submit
-  app.post(UPDATE_PATH, async (req) => {
-    try {
-      if (req.isMultipart()) return ok(await submitMission(ctx, req));
-      const body = (req.body ?? {}) as Body;
-      if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Request body must be a JSON object');
-      return ok(quickAction(ctx, body));
-    } catch (err) {
-      if (err instanceof ApiError) return fail(err.status, err.message);
-      throw err;
-    }
-  });
+  post(
+    app,
+    UPDATE_PATH,
+    (req, body) => (req.multipartBody ? submitMission(ctx, userOf(req), req.multipartBody) : quickAction(ctx, userOf(req), body)),
+    { multipart: true, schema: bodyOf({ quick_action: text, flow_uuid: text, data_id: int }, ['quick_action']) },
+  );
 }
 
-function quickAction(ctx: Context, body: Body) {
-  const user = userForToken(ctx.db, body.security, ctx.now().getTime());
+function quickAction(ctx: Context, user: UserRow, body: Body) {
   const code = reqText(body, 'quick_action');
   const index = code === 'action1' ? 0 : code === 'action2' ? 1 : -1;
   if (index < 0) throw badRequest('"quick_action" must be action1 or action2');
@@ -86,9 +96,7 @@ function quickAction(ctx: Context, body: Body) {
   return { data_id: record.id, action: label };
 }
 
-async function submitMission(ctx: Context, req: FastifyRequest) {
-  const { fields, files } = await readMultipart(req);
-  const user = userForToken(ctx.db, fields.security, ctx.now().getTime());
+function submitMission(ctx: Context, user: UserRow, { fields, files }: MultipartBody) {
   const record = findRecord(ctx, fields.flow_uuid, optInt(fields, 'data_id'), undefined);
   openMissionOf(ctx, user, record);
   const items = formItems(ctx, record.flow_uuid);

@@ -1,13 +1,13 @@
 // The service catalogue, favourites, service forms and new requests.
 import type { FastifyInstance } from 'fastify';
-import { userForToken, type UserRow } from '../auth';
+import type { UserRow } from '../auth';
 import { optInt, reqInt, reqText } from '../body';
 import type { Context } from '../context';
-import { ApiError, badRequest, fail, notFound, ok } from '../envelope';
+import { ApiError, badRequest, notFound } from '../envelope';
 import { defaultValues } from '../forms';
-import { readMultipart } from '../multipart';
 import { formItems } from '../records';
-import { post } from '../route';
+import { post, userOf, type RoutesOptions } from '../route';
+import { bodyOf, int, text } from '../schema';
 import { checkSubmission, storeSubmission } from '../submit';
 
 export const REQUEST_PATH = '/mobile/app/service/request/';
@@ -27,38 +27,45 @@ interface CatalogueRow {
   column_override: string | null;
 }
 
-export function registerService(app: FastifyInstance, ctx: Context): void {
-  post(app, '/mobile/app/service/load/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    return [{ content: catalogue(ctx, user) }];
-  });
+export async function registerService(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  post(app, '/mobile/app/service/load/', (req) => [{ content: catalogue(ctx, userOf(req)) }], { schema: bodyOf() });
 
-  post(app, '/mobile/app/service/favorite/', (_req, body) => {
-    const user = userForToken(ctx.db, body.security, ctx.now().getTime());
-    const serviceId = reqInt(body, 'service_id');
-    const action = reqText(body, 'action');
-    const service = ctx.db.prepare("SELECT id FROM catalogue WHERE id = ? AND type = 'service'").get(serviceId);
-    if (!service) throw notFound('No such service');
-    if (action === 'add') {
-      const { p } = ctx.db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM favorites WHERE user_id = ?').get(user.id) as { p: number };
-      ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, service_id, position) VALUES (?, ?, ?)').run(user.id, serviceId, p + 1);
-    } else if (action === 'remove') {
-      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND service_id = ?').run(user.id, serviceId);
-    } else throw badRequest('"action" must be add or remove');
-    return favorites(ctx, user);
-  });
+  post(
+    app,
+    '/mobile/app/service/favorite/',
+    (req, body) => {
+      const user = userOf(req);
+      const serviceId = reqInt(body, 'service_id');
+      const action = reqText(body, 'action');
+      const service = ctx.db.prepare("SELECT id FROM catalogue WHERE id = ? AND type = 'service'").get(serviceId);
+      if (!service) throw notFound('No such service');
+      if (action === 'add') {
+        const { p } = ctx.db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM favorites WHERE user_id = ?').get(user.id) as {
+          p: number;
+        };
+        ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, service_id, position) VALUES (?, ?, ?)').run(user.id, serviceId, p + 1);
+      } else if (action === 'remove') {
+        ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND service_id = ?').run(user.id, serviceId);
+      } else throw badRequest('"action" must be add or remove');
+      return favorites(ctx, user);
+    },
+    { schema: bodyOf({ service_id: int, action: text }, ['service_id', 'action']) },
+  );
 
-  post(app, '/mobile/app/formobject/load/', (_req, body) => {
-    userForToken(ctx.db, body.security, ctx.now().getTime());
-    const service = serviceByPath(ctx, reqText(body, 'api_path'));
-    return { formobject: { items: formItems(ctx, service.flow_uuid!) } };
-  });
+  post(
+    app,
+    '/mobile/app/formobject/load/',
+    (_req, body) => ({ formobject: { items: formItems(ctx, serviceByPath(ctx, reqText(body, 'api_path')).flow_uuid!) } }),
+    { schema: bodyOf({ api_path: text }, ['api_path']) },
+  );
 
-  app.post(REQUEST_PATH, async (req) => {
-    try {
-      if (!req.isMultipart()) throw badRequest('A service request is sent as multipart form data');
-      const { fields, files } = await readMultipart(req);
-      const user = userForToken(ctx.db, fields.security, ctx.now().getTime());
+  post(
+    app,
+    REQUEST_PATH,
+    (req) => {
+      if (!req.multipartBody) throw badRequest('A service request is sent as multipart form data');
+      const { fields, files } = req.multipartBody;
+      const user = userOf(req);
       const service = serviceByPath(ctx, reqText(fields, 'api_path'));
       const serviceId = optInt(fields, 'service_id');
       if (serviceId !== undefined && serviceId !== service.id) throw badRequest('"service_id" and "api_path" name different services');
@@ -68,12 +75,10 @@ export function registerService(app: FastifyInstance, ctx: Context): void {
         createRequest(ctx, service, user, values, now),
       );
       const { data_no } = ctx.db.prepare('SELECT data_no FROM records WHERE id = ?').get(recordId) as { data_no: string };
-      return ok({ data_id: recordId, data_no });
-    } catch (err) {
-      if (err instanceof ApiError) return fail(err.status, err.message);
-      throw err;
-    }
-  });
+      return { data_id: recordId, data_no };
+    },
+    { multipart: true },
+  );
 }
 
 function serviceByPath(ctx: Context, apiPath: string): CatalogueRow {

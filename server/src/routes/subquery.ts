@@ -1,10 +1,10 @@
 // Subqueries: paged, filtered lists of another flow's records, and one record's columns.
 import type { FastifyInstance } from 'fastify';
-import { userForToken } from '../auth';
 import { isPlainObject, optInt, optList, optText, reqInt, reqText } from '../body';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../envelope';
-import { post } from '../route';
+import { post, type RoutesOptions } from '../route';
+import { bodyOf, int, list, text } from '../schema';
 
 export const PAGE_SIZE = 10;
 
@@ -77,37 +77,50 @@ function applyOrder(records: LookupRecord[], order: unknown[] | undefined): Look
   return sorted;
 }
 
-export function registerSubquery(app: FastifyInstance, ctx: Context): void {
-  post(app, '/mobile/app/vqdata/subquery/list/', (_req, body) => {
-    userForToken(ctx.db, body.security, ctx.now().getTime());
-    const appName = reqText(body, 'app_name');
-    const flowName = reqText(body, 'flow_name');
-    let records = applyConditions(loadRecords(ctx, appName, flowName), optList(body, 'condition') ?? []);
-    const search = optText(body, 'searchkey') ?? '';
-    if (search !== '') records = records.filter((r) => Object.values(r).some((v) => String(v ?? '').includes(search)));
-    records = applyOrder(records, optList(body, 'order'));
-    const page = Math.max(1, optInt(body, 'page') ?? 1);
-    const known = DISPLAY_FIELDS[`${appName}/${flowName}`] ?? {};
-    const wanted = optList(body, 'display_field');
-    const displayField = wanted
-      ? Object.fromEntries(wanted.filter((k): k is string => typeof k === 'string').map((k) => [k, known[k] ?? k]))
-      : known;
-    return {
-      recordsTotal: records.length,
-      recordsFiltered: records.length,
-      page,
-      display_field: displayField,
-      data: records.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-    };
-  });
+export async function registerSubquery(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  post(
+    app,
+    '/mobile/app/vqdata/subquery/list/',
+    (_req, body) => {
+      const appName = reqText(body, 'app_name');
+      const flowName = reqText(body, 'flow_name');
+      let records = applyConditions(loadRecords(ctx, appName, flowName), optList(body, 'condition') ?? []);
+      const search = optText(body, 'searchkey') ?? '';
+      if (search !== '') records = records.filter((r) => Object.values(r).some((v) => String(v ?? '').includes(search)));
+      records = applyOrder(records, optList(body, 'order'));
+      const page = Math.max(1, optInt(body, 'page') ?? 1);
+      const known = DISPLAY_FIELDS[`${appName}/${flowName}`] ?? {};
+      const wanted = optList(body, 'display_field');
+      const displayField = wanted
+        ? Object.fromEntries(wanted.filter((k): k is string => typeof k === 'string').map((k) => [k, known[k] ?? k]))
+        : known;
+      return {
+        recordsTotal: records.length,
+        recordsFiltered: records.length,
+        page,
+        display_field: displayField,
+        data: records.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+      };
+    },
+    {
+      schema: bodyOf({ app_name: text, flow_name: text, condition: list, searchkey: text, order: list, page: int, display_field: list }, [
+        'app_name',
+        'flow_name',
+      ]),
+    },
+  );
 
-  post(app, '/mobile/app/vqdata/subquery/load/', (_req, body) => {
-    userForToken(ctx.db, body.security, ctx.now().getTime());
-    const id = reqInt(body, 'data_id');
-    const record = loadRecords(ctx, reqText(body, 'app_name'), reqText(body, 'flow_name')).find((r) => r.id === id);
-    if (!record) throw notFound('No such record');
-    const fields = (optList(body, 'fields') ?? []).filter((f): f is string => typeof f === 'string');
-    if (fields.length === 0) return record;
-    return Object.fromEntries(fields.filter((f) => Object.prototype.hasOwnProperty.call(record, f)).map((f) => [f, record[f]]));
-  });
+  post(
+    app,
+    '/mobile/app/vqdata/subquery/load/',
+    (_req, body) => {
+      const id = reqInt(body, 'data_id');
+      const record = loadRecords(ctx, reqText(body, 'app_name'), reqText(body, 'flow_name')).find((r) => r.id === id);
+      if (!record) throw notFound('No such record');
+      const fields = (optList(body, 'fields') ?? []).filter((f): f is string => typeof f === 'string');
+      if (fields.length === 0) return record;
+      return Object.fromEntries(fields.filter((f) => Object.prototype.hasOwnProperty.call(record, f)).map((f) => [f, record[f]]));
+    },
+    { schema: bodyOf({ data_id: int, app_name: text, flow_name: text, fields: list }, ['data_id', 'app_name', 'flow_name']) },
+  );
 }

@@ -1,0 +1,28 @@
+// The one token check: before a path's body schema and handler run, the login token of the
+// body ("security", or the multipart field of that name) is resolved to its user once.
+import type { FastifyInstance } from 'fastify';
+import { userForToken } from './auth';
+import { asBody } from './body';
+import type { Context } from './context';
+import { readMultipart } from './multipart';
+
+export function registerAuthHook(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('user', null);
+  app.decorateRequest('multipartBody', null);
+  // preValidation: a call without a valid token is answered 403 whatever its body holds
+  app.addHook('preValidation', async (req) => {
+    const config = req.routeOptions.config;
+    if (!config?.token) return;
+    let token: unknown;
+    if (req.isMultipart()) {
+      // paths that take no multipart body see no token in one
+      if (config.multipart) {
+        req.multipartBody = await readMultipart(req);
+        token = req.multipartBody.fields.security;
+      }
+    } else {
+      token = asBody(req.body).security;
+    }
+    req.user = userForToken(ctx.db, token, ctx.now().getTime());
+  });
+}

@@ -1,0 +1,23 @@
+// Set-up shared by every screen test (the jest-expo project).
+
+// The safe-area provider waits for insets from its native module, which Jest lacks;
+// the library's own stand-in gives fixed insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Under Jest the app's fetch is React Native's polyfill with no network below it.
+// Node's own fetch, AbortController and FormData are taken from the host realm so that
+// the transport really talks HTTP to the servers the tests start.
+const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
+Object.assign(globalThis, {
+  fetch: hostGlobal('fetch'),
+  AbortController: hostGlobal('AbortController'),
+  FormData: hostGlobal('FormData'),
+});
+
+// Answers from a real socket arrive outside React's act(); that is the point of those
+// tests, so React's warning about it is left out. Every other console error shows.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+  consoleError(...args);
+});
