@@ -20,6 +20,7 @@ import {
   texts,
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
+import { syncDocumentLanguage } from './lib/document_language';
 import { loading } from './lib/loading';
 import { resetTo, type RootStackParamList } from './routes';
 import { clearFieldVariable } from './obj/form_state';
@@ -129,6 +130,9 @@ export function LoginPage() {
     redraw();
   }, []);
 
+  // the page loads the chosen language when drawn; the web page's lang follows it
+  useEffect(() => syncDocumentLanguage());
+
   // the opening runs once; it reaches the latest sign-in code through this ref
   const checkTouchIdLatest = useRef(checkTouchId);
   checkTouchIdLatest.current = checkTouchId;
@@ -222,6 +226,9 @@ export function LoginPage() {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            // Enter (or the keyboard's Go key) signs in, as the login button does
+            onSubmitEditing={onLoginButton}
             left={<TextInput.Icon icon="key" />}
           />
           <Button
