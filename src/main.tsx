@@ -11,7 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appColor, appState } from './config/constants';
 import { loadStartupSettings } from './config/startup';
 import { BackgroundTimerProvider } from './lib/background_timer';
+import { syncDocumentLanguage } from './lib/document_language';
 import { LoadingOverlay } from './lib/loading_overlay';
+import { attachWebHistory, followNavigation } from './lib/web_history';
 import { LoginPage } from './page_login';
 import { MenuPage } from './page_menu';
 import { ListMission } from './page_mission';
@@ -63,11 +65,6 @@ const theme = {
   colors: { ...MD3LightTheme.colors, primary: appColor },
 };
 
-/** Web locale tag of `lang` ("zh_TW" -> "zh-TW"). */
-function webLocale(lang: string): string {
-  return lang.replace('_', '-');
-}
-
 /**
  * A tap that no control takes closes the on-screen keyboard. On the web the browser
  * already moves the focus away from a field when the user taps elsewhere.
@@ -89,11 +86,8 @@ export function MyApp() {
     loadStartupSettings(() => redraw());
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = webLocale(appState.lang);
-    }
-  });
+  useEffect(() => syncDocumentLanguage());
+  useEffect(() => attachWebHistory(navigationRef), []);
 
   const routes = Object.entries(routeTable) as [RouteName, ComponentType][];
   return (
@@ -102,7 +96,14 @@ export function MyApp() {
         <PaperProvider theme={theme}>
           <ActionSheetProvider>
             <DismissKeyboardOnTap>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'VELQUIN' }}>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: () => 'VELQUIN' }}
+                onStateChange={(state) => {
+                  followNavigation(state);
+                  syncDocumentLanguage();
+                }}
+              >
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   {routes.map(([name, page]) => (
                     <Stack.Screen key={name} name={name} component={page} />

@@ -19,6 +19,7 @@ import {
   texts,
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
+import { syncDocumentLanguage } from './lib/document_language';
 import { loading } from './lib/loading';
 import { resetTo, type AppNavigation } from './routes';
 import { clearFieldVariable } from './obj/form_state';
@@ -135,6 +136,9 @@ export function LoginPage() {
     redraw();
   }, []);
 
+  // the page loads the chosen language when drawn; the web page's lang follows it
+  useEffect(() => syncDocumentLanguage());
+
   // the opening runs once; it reaches the latest sign-in code through this ref
   const checkTouchIdLatest = useRef(checkTouchId);
   checkTouchIdLatest.current = checkTouchId;
@@ -208,6 +212,9 @@ export function LoginPage() {
               secureTextEntry={input.secret}
               autoCapitalize="none"
               autoCorrect={false}
+              // Enter (or the keyboard's Go key) in the password field signs in, as the login button does
+              returnKeyType={input.secret ? 'go' : undefined}
+              onSubmitEditing={input.secret ? onLoginButton : undefined}
               left={<TextInput.Icon icon={input.icon} />}
             />
           ))}

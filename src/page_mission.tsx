@@ -2,7 +2,7 @@
 // with quick actions; a tap opens the mission page.
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { appColor, appState, texts } from './config/constants';
@@ -10,11 +10,13 @@ import { resetToStart, type AppNavigation } from './routes';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
-import { loading } from './lib/loading';
 import { apiGroupList } from './api/usergroup';
 
 const bandGrey = '#EEEEEE';
 const ruleBlueGrey = '#607D8B';
+
+/** press feedback: a ripple on Android, a darker shade elsewhere (styles below) */
+const ripple = { color: 'rgba(0,0,0,0.15)' };
 
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
@@ -39,7 +41,8 @@ export function getActionButton({ mission, onAction }: ActionProps): React.React
           key={code}
           accessibilityRole="button"
           testID={`mission-${code}-${mission.dataId}`}
-          style={styles.actionButton}
+          android_ripple={ripple}
+          style={({ pressed }) => [styles.actionButton, pressed && styles.actionPressed]}
           onPress={() => onAction(code, label)}
         >
           <Text style={styles.actionText}>{label}</Text>
@@ -70,7 +73,8 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
       <Pressable
         accessibilityRole="button"
         testID={`mission-open-${mission.dataId}`}
-        style={[styles.row, styles.dense]}
+        android_ripple={ripple}
+        style={({ pressed }) => [styles.row, styles.dense, pressed && styles.entryPressed]}
         onPress={() => onOpen(mission)}
       >
         <View style={styles.flex}>
@@ -98,34 +102,6 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
     </View>
   );
 });
-
-/**
- * Runs `fn` once no result message is on screen. The list reload that follows a
- * sent mission would otherwise replace "Sent successfully" with its spinner at
- * once; while the message is shown it blocks taps anyway, so the list waits for it.
- * Returns a cancel function.
- */
-export function whenNoResultMessage(fn: () => void): () => void {
-  const showing = () => {
-    const view = loading.current();
-    return view !== null && view.kind !== 'loading';
-  };
-  if (!showing()) {
-    fn();
-    return () => undefined;
-  }
-  let unsubscribe: (() => void) | null = null;
-  unsubscribe = loading.subscribe(() => {
-    if (showing()) return;
-    unsubscribe?.();
-    unsubscribe = null;
-    fn();
-  });
-  return () => {
-    unsubscribe?.();
-    unsubscribe = null;
-  };
-}
 
 /**
  * Makes the entry the open form: refreshes the group cache first (the group
@@ -164,9 +140,9 @@ export function ListMission(): React.ReactElement {
   useFocusEffect(
     useCallback(() => {
       mounted.current = true;
-      const cancel = whenNoResultMessage(() => void fetchData());
+      // at once, also after a send: the reload leaves "Sent successfully" on screen
+      void fetchData();
       return () => {
-        cancel();
         mounted.current = false;
       };
     }, [fetchData]),
@@ -209,13 +185,12 @@ export function ListMission(): React.ReactElement {
         windowSize={7}
         removeClippedSubviews
       />
-      <FAB
-        icon="refresh"
-        accessibilityLabel={texts.strRefresh}
-        testID="mission-refresh"
-        style={styles.fab}
-        onPress={() => void fetchData()}
-      />
+      <View style={styles.fab}>
+        {/* the pointer's tooltip on the web; on the phones a long press shows it */}
+        <Tooltip title={texts.strRefresh}>
+          <FAB icon="refresh" accessibilityLabel={texts.strRefresh} testID="mission-refresh" onPress={() => void fetchData()} />
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -226,13 +201,23 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   band: { backgroundColor: bandGrey, paddingHorizontal: 8, paddingVertical: 4 },
-  dense: { paddingHorizontal: 8, paddingVertical: 4 },
+  dense: { paddingHorizontal: 8, paddingVertical: 4, minHeight: 44 },
+  entryPressed: { backgroundColor: '#E0E0E0' },
   flex: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
   small: { fontSize: 12, color: '#455A64' },
   name: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 6 },
-  actionButton: { backgroundColor: '#9E9E9E', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  actionButton: {
+    backgroundColor: '#9E9E9E',
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  actionPressed: { backgroundColor: '#757575' },
   actionText: { color: '#FFFFFF', fontSize: 14 },
   rule: { height: 3, backgroundColor: ruleBlueGrey },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -1,7 +1,7 @@
 // The mission page ("/mission/data"): loads the open mission's form, lets the user
 // fill it in and sends the changed fields back.
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, appState, texts } from './config/constants';
@@ -12,6 +12,7 @@ import { arrangeByParent, formState } from './obj/form_state';
 import { loading } from './lib/loading';
 import { vqMissionMaker } from './form/maker';
 import { resetToStart, type AppNavigation } from './routes';
+import { forgetUnsentEntries, keepUnsentEntries, restoreUnsentEntries, unsentEntriesKey } from './api/kept_entries';
 
 /**
  * Applies the relation rules to the loaded values once the form has been drawn,
@@ -36,23 +37,30 @@ export async function submitMission(onLostSignIn: () => void): Promise<boolean> 
     loading.showInfo(texts.strCheckRequired);
     return false;
   }
+  // taken before the send: the sign-in it names may be gone afterwards
+  const keptKey = unsentEntriesKey();
   const ok = await apiMissionSent();
   if (appState.securityToken === '') {
+    // back to the login, but what was typed comes back when this mission is opened again
+    if (!ok) keepUnsentEntries(keptKey);
     onLostSignIn();
     return false;
   }
+  if (ok) forgetUnsentEntries(keptKey);
   if (ok) loading.showSuccess(texts.strSentOk);
   else loading.showError(texts.strSubmitFailed, false, 2);
   return ok;
 }
 
-export function vqButtonSubmit(onPress: () => void): React.ReactElement {
+function SubmitButton({ onPress }: { onPress: () => void }): React.ReactElement {
+  // follows the window: a turned phone or a resized browser
+  const { width } = useWindowDimensions();
   return (
     <Pressable
-      key="submit"
       accessibilityRole="button"
       testID="mission-submit"
-      style={[styles.submit, { width: Dimensions.get('window').width / 1.2 }]}
+      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      style={({ pressed }) => [styles.submit, { width: width / 1.2 }, pressed && styles.submitPressed]}
       onPress={onPress}
     >
       <Text style={styles.submitText}>{texts.strSubmit}</Text>
@@ -60,10 +68,16 @@ export function vqButtonSubmit(onPress: () => void): React.ReactElement {
   );
 }
 
+export function vqButtonSubmit(onPress: () => void): React.ReactElement {
+  return <SubmitButton key="submit" onPress={onPress} />;
+}
+
 export function MissionData(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [, redrawPage] = useReducer((n: number) => n + 1, 0);
   const [fieldViews, setFieldViews] = useState<React.ReactElement[]>([]);
+  // until the load has answered the page shows that it loads, not a lone Submit
+  const [loaded, setLoaded] = useState(false);
   const mounted = useRef(true);
   const sending = useRef(false);
 
@@ -71,17 +85,20 @@ export function MissionData(): React.ReactElement {
     mounted.current = true;
     const fetchData = async () => {
       setFieldViews([]);
+      setLoaded(false);
       const items = await apiMissionData();
       if (!mounted.current) return;
       if (appState.securityToken === '') {
         resetToStart(navigation);
         return;
       }
+      restoreUnsentEntries();
       formState.missionState = [];
       formState.allState = [redrawPage];
       const ordered = arrangeByParent(items);
       formState.formFirstBuild = true;
       setFieldViews(vqMissionMaker(ordered));
+      setLoaded(true);
     };
     void fetchData();
     return () => {
@@ -112,10 +129,17 @@ export function MissionData(): React.ReactElement {
         <Appbar.Content title={formState.formName} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.card}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {fieldViews}
-          {vqButtonSubmit(() => void onSubmit())}
-        </ScrollView>
+        {loaded ? (
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {fieldViews}
+            {vqButtonSubmit(() => void onSubmit())}
+          </ScrollView>
+        ) : (
+          <View testID="mission-data-loading" style={styles.loading}>
+            <ActivityIndicator size="large" color={appColor} />
+            <Text style={styles.loadingText}>{texts.strLoading}</Text>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -146,5 +170,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  submitPressed: { opacity: 0.8 },
   submitText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { color: '#455A64', fontSize: 15 },
 });

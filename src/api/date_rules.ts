@@ -51,6 +51,12 @@ export function taiwanYmd(d: Date): string {
   return `${d.getFullYear() - 1911}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 }
 
+/** whether a result can be written as "yyyy-MM-dd": a valid date in the years 1 to 9999 */
+function inCalendar(d: Date): boolean {
+  const y = d.getFullYear();
+  return !Number.isNaN(d.getTime()) && y >= 1 && y <= 9999;
+}
+
 function amount(s: string | undefined): number {
   return parseIntText(s ?? '') ?? 0;
 }
@@ -98,6 +104,11 @@ export function runDateRule(kind: DateRuleKind, fieldId: string, w: string): str
   else if (kind === 'datetime') {
     result = localDate(Y, M, D, base.getHours() + s * hh, base.getMinutes() + s * mi, base.getSeconds() + s * ss);
   } else result = localDate(Y, M, D, hh, mi, ss);
+  if (!inCalendar(result)) {
+    // an amount like 300000 years leaves the dates JavaScript can hold (or four-digit years)
+    log(1, () => `${F},Calculate error , date out of range`);
+    return null;
+  }
   log(3, () => `${F},after ${label} calculate , ${formatLog(result)}`);
 
   if (taiwan) return taiwanYmd(result);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import os from 'node:os';
 import { appState, texts } from '../config/constants';
@@ -6,33 +8,62 @@ import { settle, useTempSqlite } from '../database/sqlite_node_temp';
 import { loading } from '../lib/loading';
 import { readUploadFileFromDisk } from '../platform/upload_files/node';
 import { setUploadFileReader } from '../platform/upload_files/reader';
-import { closedPortUrl, startAnswerServer, type AnswerServer, type SeenRequest } from '../test/answer_server';
-import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload } from './rest_http';
+import { setHttpExchange } from '../platform/http/exchange';
+import { nodeHttpExchange } from '../platform/http/node';
+import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload, transportLimits } from './rest_http';
 
 const TOKEN = 'TOKEN-SECRET-42';
 const PASSWORD = 'pw-Secret-99';
 
-type Reply = { status: number; body: string | Buffer } | 'hang';
+interface Seen {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+type Reply = { status: number; body: string | Buffer; delayMs?: number; location?: string } | 'hang' | 'stall';
 
-let server: AnswerServer;
+let server: http.Server;
 let base = '';
-let seen: SeenRequest[] = [];
+let seen: Seen[] = [];
 const replies = new Map<string, Reply>();
 
 beforeAll(async () => {
   await useTempSqlite();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startAnswerServer((request) => {
-    seen.push(request);
-    return replies.get(request.path) ?? { status: 404, body: 'not here' };
+  server = http.createServer((req, res) => {
+    if (replies.get(req.url ?? '') === 'stall') {
+      // takes the connection, then reads nothing: the client's upload stops moving
+      req.pause();
+      seen.push({ path: req.url ?? '', headers: req.headers, body: Buffer.alloc(0) });
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const p = req.url ?? '';
+      seen.push({ path: p, headers: req.headers, body: Buffer.concat(chunks) });
+      const reply = replies.get(p) ?? { status: 404, body: 'not here' };
+      if (reply === 'hang' || reply === 'stall') return;
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+      if (reply.location) headers.location = reply.location;
+      setTimeout(() => {
+        res.writeHead(reply.status, headers);
+        res.end(reply.body);
+      }, reply.delayMs ?? 0);
+    });
   });
-  base = server.url;
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  await server.close();
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
   jest.restoreAllMocks();
 });
+
+const limits = { ...transportLimits };
+afterEach(() => Object.assign(transportLimits, limits));
 
 beforeEach(() => {
   seen = [];
@@ -45,6 +76,14 @@ beforeEach(() => {
 });
 
 const envelope = (status: number, message: unknown, result: unknown = null) => JSON.stringify({ status, message, result });
+
+async function closedPortUrl(): Promise<string> {
+  const s = http.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return `http://127.0.0.1:${port}`;
+}
 
 describe('restHttp', () => {
   it('200: sends the token and JSON headers, reads the envelope, closes the overlay', async () => {
@@ -113,17 +152,73 @@ describe('restHttp', () => {
     expect(loading.current()).toBeNull();
   });
 
-  it('a server that never answers is given up after about 5 seconds', async () => {
-    replies.set('/slow/', 'hang');
-    const started = Date.now();
+  it('a server slower than the connect limit is waited for: the limit ends at the written request', async () => {
+    transportLimits.connectMs = 300;
+    replies.set('/slow/', { status: 200, body: envelope(200, 'late', 1), delayMs: 900 });
     const env = await restHttp('/slow/', {});
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(4900);
-    expect(elapsed).toBeLessThan(7000);
+    expect([env.status, env.message]).toEqual([200, 'late']);
+    expect(appState.securityToken).toBe(TOKEN);
+  });
+
+  it('an address where nothing answers the connection fails within the connect limit', async () => {
+    transportLimits.connectMs = 500;
+    appState.serverUrl = 'http://10.255.255.1:9';
+    const started = Date.now();
+    const env = await restHttp('/p/', {});
+    expect(Date.now() - started).toBeLessThan(1500);
     expect(env.status).toBe(500);
-    expect(env.message).toMatch(/timed out/);
     expect(appState.securityToken).toBe('');
-  }, 15000);
+  });
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 303, 307, 308])('a %i is "not ok" and nothing goes to the Location', async (code) => {
+    replies.set('/moved/', { status: code, body: '', location: `${base}/target/` });
+    replies.set('/target/', { status: 200, body: envelope(200, 'target') });
+    await DebugDB.clearBug();
+    const env = await restHttp('/moved/', { a: 1 });
+    expect([env.status, env.message]).toEqual([500, 'HttpStatus is not ok.']);
+    expect(seen.map((r) => r.path)).toEqual(['/moved/']);
+    expect(appState.securityToken).toBe('');
+    await settle();
+    expect((await DebugDB.getBugs()).map((b) => b.ddata)).toContain(`/moved/,return code = ${code},redirected`);
+  });
+
+  it('a redirect the platform followed by itself is refused as well', async () => {
+    // the phones and the browser follow redirects; the answer then comes from another address
+    replies.set('/target/', { status: 200, body: envelope(200, 'target') });
+    setHttpExchange(async (request, signal) => {
+      const answer = await nodeHttpExchange({ ...request, url: `${base}/target/` }, signal);
+      return { ...answer, url: `${base}/target/` };
+    });
+    try {
+      const env = await restHttpUpload('/moved/', { security: TOKEN, formdata: '{}' });
+      expect([env.status, env.message]).toEqual([500, 'HttpStatus is not ok.']);
+    } finally {
+      setHttpExchange(nodeHttpExchange);
+    }
+  });
+});
+
+describe('an expired sign-in (403 envelope)', () => {
+  it.each([
+    ['restHttpAccount', () => restHttpAccount(base, 'a', 'b')],
+    ['restHttpUpload', () => restHttpUpload('/mobile/app/security/get/', { formdata: '{}' })],
+  ])('%s tells the user and ends the sign-in', async (_name, call) => {
+    replies.set('/mobile/app/security/get/', { status: 200, body: envelope(403, 'expired') });
+    const env = await call();
+    expect(env.status).toBe(403);
+    expect(loading.current()).toEqual({ kind: 'error', message: texts.strCertInvalid, dismissOnTap: true });
+    expect(appState.securityToken).toBe('');
+  });
+
+  it('the background check shows nothing and keeps the token', async () => {
+    replies.set('/mobile/app/mymission/list/check/', { status: 200, body: envelope(403, 'expired') });
+    const env = await restHttpBackground({});
+    expect(env.status).toBe(403);
+    expect(loading.current()).toBeNull();
+    expect(appState.securityToken).toBe(TOKEN);
+  });
 });
 
 describe('restHttpBackground', () => {
@@ -187,6 +282,24 @@ describe('restHttpUpload', () => {
     expect(raw).toMatch(/name="file_01"; filename="[^"]+"/);
     expect(raw).toContain('file-bytes-abc');
   });
+
+  it('an upload that moves no byte for the stall limit fails like a network failure, its fields kept', async () => {
+    transportLimits.uploadStallMs = 400;
+    replies.set('/mobile/app/vqdata/update/', 'stall');
+    const fields = {
+      security: TOKEN,
+      formdata: '[{"id":"A","value":"kept"}]',
+      files: { file_01: [{ uri: 'blob:x', name: 'big.bin', blob: new Blob([new Uint8Array(32 * 1024 * 1024)]) }] },
+    };
+    const started = Date.now();
+    const env = await restHttpUpload('/mobile/app/vqdata/update/', fields);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(env.status).toBe(500);
+    expect(env.message).toMatch(/stalled/);
+    expect(fields.formdata).toBe('[{"id":"A","value":"kept"}]');
+    expect(loading.current()).toBeNull();
+    expect(appState.securityToken).toBe(TOKEN);
+  }, 15000);
 
   it('a file that no longer exists: 500 with the failure text, nothing sent, token kept', async () => {
     setUploadFileReader(readUploadFileFromDisk);

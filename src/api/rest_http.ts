@@ -4,15 +4,20 @@
 // puts the login token under "security" into JSON bodies and clears it when the
 // sign-in breaks.
 //
-// Time limits. fetch has no separate connect limit, so the closest is used: a
-// timer that aborts the request when no response headers have arrived within
-// 5 seconds. For restHttp that bounds connecting plus the server's time to its
-// headers; the body is then read without limit. The login call (restHttpAccount)
-// also gets 5 seconds for its body after the headers. The background check and
-// uploads wait without limit. Server certificates are checked by the platform.
+// Time limits. A call has 5 seconds to connect and write its request; then it
+// waits for the answer as long as the server takes (the login call: 5 seconds
+// more). An upload has no limit as long as its bytes move; one that moves
+// nothing for 2 minutes fails like a network failure. The platform's exchange
+// (platform/http) measures this from the request's upload progress.
+//
+// Redirects. Only a 200 from the address asked is an answer: a redirect is "not
+// ok". Node does not follow one; the phones and the browser always do, so a
+// followed redirect is noticed by the answering address and refused as well.
+// Server certificates are checked by the platform.
 import { appState, bugDb, errorText, logText, texts, valueText } from '../config/constants';
 import { loading } from '../lib/loading';
 import { VqObjResponse } from '../obj/response';
+import { httpExchange } from '../platform/http/exchange';
 import { readUploadFile } from '../platform/upload_files/reader';
 import type { UploadFile } from '../platform/upload_files/types';
 
@@ -21,8 +26,16 @@ export type JsonMap = Record<string, unknown>;
 
 export const LOGIN_PATH = '/mobile/app/security/get/';
 export const MISSION_CHECK_PATH = '/mobile/app/mymission/list/check/';
-export const CONNECT_LIMIT_MS = 5000;
-export const LOGIN_RESPONSE_LIMIT_MS = 5000;
+
+/** The time limits; tests shorten them. */
+export const transportLimits = {
+  /** connecting and writing the request of a JSON call */
+  connectMs: 5000,
+  /** the whole answer of the login call, once its request is written */
+  loginResponseMs: 5000,
+  /** an upload that moves no byte for this long has failed */
+  uploadStallMs: 120000,
+};
 const NOT_OK = 'HttpStatus is not ok.';
 const TAG = 'api.restHttp';
 const UPLOAD_TAG = 'api.restHttpUpload';
@@ -30,59 +43,44 @@ const UPLOAD_TAG = 'api.restHttpUpload';
 // ---------------------------------------------------------------- per-call client
 
 interface Limits {
-  /** abort when no response headers arrived within this many ms */
-  headersMs?: number;
-  /** abort when the body has not been read within this many ms after the headers */
-  bodyMs?: number;
+  connectMs?: number;
+  responseMs?: number;
+  stallMs?: number;
 }
 
 interface Answer {
   status: number;
   /** the body as UTF-8 text, read only for status 200 */
   text: string;
+  /** a redirect came back (or was followed by the platform): never an answer */
+  redirected: boolean;
 }
 
-/**
- * One HTTP exchange: a POST with its own abort switch and time limits. `close`
- * ends whatever is still open (a body nobody reads, a pending timer).
- */
+/** The address as the platforms report it back (default port dropped, no fragment). */
+function sameAddress(a: string, b: string): boolean {
+  const norm = (u: string) => {
+    try {
+      return new URL(u).href.replace(/#.*$/, '');
+    } catch {
+      return u.replace(/#.*$/, '');
+    }
+  };
+  return norm(a) === norm(b);
+}
+
+/** One HTTP exchange with its own abort switch; `close` ends whatever is still open. */
 export class HttpClient {
   private readonly abort = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private timeoutText = '';
-
-  private arm(ms: number | undefined, text: string): void {
-    this.disarm();
-    if (ms === undefined) return;
-    this.timer = setTimeout(() => {
-      this.timeoutText = text;
-      this.abort.abort();
-    }, ms);
-  }
-
-  private disarm(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-  }
 
   async post(url: string, init: { headers?: Record<string, string>; body?: string | FormData }, limits: Limits = {}): Promise<Answer> {
-    try {
-      this.arm(limits.headersMs, `Connection timed out: no answer within ${limits.headersMs} ms`);
-      const res = await fetch(url, { method: 'POST', ...init, signal: this.abort.signal });
-      if (res.status !== 200) return { status: res.status, text: '' };
-      this.arm(limits.bodyMs, `Response timed out: the body did not arrive within ${limits.bodyMs} ms`);
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return { status: 200, text: decodeUtf8(bytes) };
-    } catch (e) {
-      if (this.timeoutText) throw new Error(this.timeoutText);
-      throw e;
-    } finally {
-      this.disarm();
-    }
+    const answer = await httpExchange()({ url, headers: init.headers ?? {}, body: init.body, ...limits }, this.abort.signal);
+    const redirected = answer.redirectStatus !== undefined || !sameAddress(answer.url, url);
+    if (redirected) return { status: answer.redirectStatus ?? answer.status, text: '', redirected };
+    if (answer.status !== 200) return { status: answer.status, text: '', redirected };
+    return { status: 200, text: decodeUtf8(answer.body), redirected };
   }
 
   close(): void {
-    this.disarm();
     this.abort.abort();
   }
 }
@@ -176,8 +174,12 @@ function failureText(e: unknown): string {
 
 // ---------------------------------------------------------------- the four calls
 
-/** How one of the four calls treats its answer: where it logs and what a failure does. */
-interface CallRules {
+/**
+ * How one call treats its answer: where it logs and what a failure does. Every
+ * field is required, so a new call decides each of them, the expired sign-in
+ * included.
+ */
+export interface CallRules {
   tag: string;
   method: string;
   /** the text that opens its error lines: the path, or the account of the login call */
@@ -186,8 +188,20 @@ interface CallRules {
   failStatus: number;
   /** only the ordinary call ends the sign-in on a failure */
   clearsToken: boolean;
+  /**
+   * A 403 envelope (the sign-in has expired): the foreground calls tell the user
+   * and clear the token, so the page goes back to the login; a background call
+   * must never show anything nor end the sign-in by itself.
+   */
+  onExpired: 'tellAndSignOut' | 'ignore';
   /** whether the call closes the loading overlay when done */
   overlay: boolean;
+}
+
+/** What a foreground call does with a 403 envelope. */
+function tellExpired(): void {
+  loading.showError(texts.strCertInvalid, true, appState.loadingHoldTimeSec);
+  appState.securityToken = '';
 }
 
 /** Sends through a fresh client and turns whatever happens into an envelope. */
@@ -196,11 +210,12 @@ async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<
   let env: VqObjResponse;
   try {
     const answer = await send(client);
-    if (answer.status === 200) {
+    if (answer.status === 200 && !answer.redirected) {
       env = VqObjResponse.fromBody(answer.text);
     } else {
       if (rules.clearsToken) appState.securityToken = '';
-      bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}`);
+      const note = answer.redirected ? ',redirected' : '';
+      bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}${note}`);
       env = new VqObjResponse(rules.failStatus, NOT_OK, null);
     }
   } catch (e) {
@@ -211,12 +226,18 @@ async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<
   }
   client.close();
   if (rules.overlay) loading.dismiss();
+  // after the spinner has gone, so that the message stays
+  if (env.status === 403 && rules.onExpired === 'tellAndSignOut') tellExpired();
   bugDb(3, rules.tag, rules.method, `finished,output=${env}`);
   return env;
 }
 
-/** Logs the entry of a JSON call (before the token goes in) and sends the body with the token. */
-function postJson(rules: CallRules, path: string, body: JsonMap, limits: Limits): Promise<VqObjResponse> {
+/**
+ * A JSON call: logs the entry (before the token goes in) and sends the body with
+ * the token. Every JSON call, the background check included, goes through here
+ * with its own rules.
+ */
+export function sendJson(rules: CallRules, path: string, body: JsonMap, limits: Limits): Promise<VqObjResponse> {
   bugDb(2, rules.tag, rules.method, `${path},enter`);
   bugDb(3, rules.tag, rules.method, `${path},enter,input=${logText(body)}`);
   return exchange(rules, (client) => {
@@ -229,26 +250,52 @@ function postJson(rules: CallRules, path: string, body: JsonMap, limits: Limits)
 /** The ordinary call: shows the loading overlay; a non-200 answer or a failure ends the sign-in. */
 export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
   loading.show(texts.strLoading);
-  const rules = { tag: TAG, method: 'restHttp', prefix: path, failStatus: 500, clearsToken: true, overlay: true };
-  return postJson(rules, path, body, { headersMs: CONNECT_LIMIT_MS });
+  const rules: CallRules = {
+    tag: TAG,
+    method: 'restHttp',
+    prefix: path,
+    failStatus: 500,
+    clearsToken: true,
+    onExpired: 'tellAndSignOut',
+    overlay: true,
+  };
+  return sendJson(rules, path, body, { connectMs: transportLimits.connectMs });
 }
 
 /** The login call to `url` as typed, with Basic authorization; the password is never logged. */
 export async function restHttpAccount(url: string, account: string, password: string): Promise<VqObjResponse> {
   loading.show(texts.strLoading);
   bugDb(2, TAG, 'restHttpAccount', `${account},enter,value is url=${url},pwd=*****`);
-  const rules = { tag: TAG, method: 'restHttpAccount', prefix: account, failStatus: 500, clearsToken: false, overlay: true };
+  const rules: CallRules = {
+    tag: TAG,
+    method: 'restHttpAccount',
+    prefix: account,
+    failStatus: 500,
+    clearsToken: false,
+    onExpired: 'tellAndSignOut',
+    overlay: true,
+  };
+  const limits = { connectMs: transportLimits.connectMs, responseMs: transportLimits.loginResponseMs };
   return exchange(rules, (client) => {
     const headers = { ...jsonHeaders(), authorization: basicAuthorization(account, password) };
-    return client.post(url + LOGIN_PATH, { headers }, { headersMs: CONNECT_LIMIT_MS, bodyMs: LOGIN_RESPONSE_LIMIT_MS });
+    return client.post(url + LOGIN_PATH, { headers }, limits);
   });
 }
 
-/** The silent background check: nothing on screen, no time limits, failures are -1, the token stays. */
+/** The rules of the silent background check: nothing on screen, failures are -1, the token stays. */
+export const backgroundRules: CallRules = {
+  tag: TAG,
+  method: 'restHttpBackground',
+  prefix: MISSION_CHECK_PATH,
+  failStatus: -1,
+  clearsToken: false,
+  onExpired: 'ignore',
+  overlay: false,
+};
+
+/** The silent background check: no time limits, nothing on screen, the token stays. */
 export async function restHttpBackground(body: JsonMap): Promise<VqObjResponse> {
-  const path = MISSION_CHECK_PATH;
-  const rules = { tag: TAG, method: 'restHttpBackground', prefix: path, failStatus: -1, clearsToken: false, overlay: false };
-  return postJson(rules, path, body, {});
+  return sendJson(backgroundRules, MISSION_CHECK_PATH, body, {});
 }
 
 function isUploadFile(v: unknown): v is UploadFile {
@@ -283,12 +330,21 @@ async function buildForm(fields: JsonMap): Promise<FormData> {
 /**
  * A multipart form post. fields: text entries (callers pass JSON texts for
  * structured values and put "security" in themselves), plus
- * "files": { [fieldName]: UploadFile[] }. It never clears the token.
+ * "files": { [fieldName]: UploadFile[] }. Only a 403 envelope clears the token.
  */
 export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqObjResponse> {
   loading.show(texts.strLoading);
   bugDb(2, UPLOAD_TAG, 'restHttpUpload', `${path},enter`);
   bugDb(3, UPLOAD_TAG, 'restHttpUpload', `${path},enter,input=${logText(fields)}`);
-  const rules = { tag: UPLOAD_TAG, method: 'restHttpUpload', prefix: path, failStatus: 500, clearsToken: false, overlay: true };
-  return exchange(rules, async (client) => client.post(appState.serverUrl + path, { body: await buildForm(fields) }));
+  const rules: CallRules = {
+    tag: UPLOAD_TAG,
+    method: 'restHttpUpload',
+    prefix: path,
+    failStatus: 500,
+    clearsToken: false,
+    onExpired: 'tellAndSignOut',
+    overlay: true,
+  };
+  const limits = { stallMs: transportLimits.uploadStallMs };
+  return exchange(rules, async (client) => client.post(appState.serverUrl + path, { body: await buildForm(fields) }, limits));
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { isSafeUrl, openLink, SafeHtml, sanitizeElement } from './html';
 import type { Element } from 'react-native-render-html';
 import { externalBrowser } from '../platform/browser';
+import { appState } from '../config/constants';
 
 describe('server markup is drawn without running anything', () => {
   test('scripts, styles and frames are dropped; handlers never reach the views', () => {
@@ -21,6 +22,25 @@ describe('server markup is drawn without running anything', () => {
     const element = { attribs: { OnClick: 'a()', onload: 'b()', href: 'javascript:c()', src: 'https://ok/img.png', title: 'kept' } };
     sanitizeElement(element as unknown as Element);
     expect(element.attribs).toEqual({ src: 'https://ok/img.png', title: 'kept' });
+  });
+
+  test.each([
+    ['https://other.host/pixel.png', false],
+    ['//other.host/pixel.png', false],
+    ['https://vq.example:8443.other.host/x.png', false],
+    ['http://vq.example:8443/x.png', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    ['https://vq.example:8443/files/logo.png', true],
+    ['/files/logo.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+  ])('an image at %p loads: %p', (src, loads) => {
+    appState.serverUrl = 'https://vq.example:8443';
+    const element = { name: 'img', attribs: { src, srcset: 'https://other.host/a.png 2x', alt: 'a' } };
+    sanitizeElement(element as unknown as Element);
+    expect('src' in element.attribs).toBe(loads);
+    expect(element.attribs).not.toHaveProperty('srcset');
+    if (loads && !src.startsWith('data:')) expect(element.attribs.src).toBe('https://vq.example:8443/files/logo.png');
   });
 
   test.each([

@@ -22,6 +22,11 @@ export const maskTexts: Record<TextKind, string | null> = {
   calculator: null,
 };
 
+/** a one-line field never holds a line break: a pasted one becomes a blank */
+export function oneLine(input: string): string {
+  return input.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
+}
+
 /** the number input filter: keeps only the parts that read as digits with at most one point */
 export function numberFilter(input: string): string {
   return (input.match(/\d+\.?\d*/g) ?? []).join('');
@@ -154,7 +159,7 @@ interface BodyProps {
 // in a form of hundreds of fields.
 const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw, controller, def, value, error }: BodyProps) {
   const onChangeText = (typed: string) => {
-    const next = kind === 'number' ? numberFilter(typed) : typed;
+    const next = kind === 'number' ? numberFilter(typed) : kind === 'text' ? oneLine(typed) : typed;
     if (next === controller.text) {
       // a filtered-out key: draw the kept text again, nothing changed
       redraw();
@@ -165,7 +170,10 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
     calculateAfterChange(fieldId);
   };
 
-  const multiline = kind === 'text' || kind === 'multiline';
+  // On the phones a one-line text wraps in a multi-line input whose Enter ends the
+  // input; a browser's text area would take Enter as a new line, so there it is a
+  // plain one-line input.
+  const multiline = kind === 'multiline' || (kind === 'text' && Platform.OS !== 'web');
   // phones grow a multi-line input by themselves; a browser's text area keeps its
   // rows, so on the web it starts at one line and follows its content's height
   const [webHeight, setWebHeight] = useState<number | null>(null);
@@ -306,11 +314,12 @@ const styles = StyleSheet.create({
   field: { paddingVertical: 4 },
   label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
   input: {
+    minHeight: 44,
     borderWidth: 1,
     borderColor: '#B0BEC5',
     borderRadius: 4,
     paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingVertical: 10,
     fontSize: 15,
     color: '#000000',
     backgroundColor: '#FFFFFF',

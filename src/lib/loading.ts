@@ -8,7 +8,7 @@ export type LoadingKind = 'loading' | 'success' | 'error' | 'info';
 export interface LoadingView {
   kind: LoadingKind;
   message: string;
-  /** a tap on the overlay closes the message */
+  /** a tap on the overlay closes the message (every result message; never the spinner) */
   dismissOnTap: boolean;
 }
 
@@ -25,15 +25,28 @@ function publish(next: LoadingView | null): void {
   shown.set(next);
 }
 
-function showMessage(kind: Exclude<LoadingKind, 'loading'>, message: string, dismissOnTap: boolean, seconds?: number): void {
-  publish({ kind, message, dismissOnTap });
+/** a success, error or info message is on screen */
+function showingResult(): boolean {
+  const current = shown.get();
+  return current !== null && current.kind !== 'loading';
+}
+
+// A result message always closes on a tap: one that blocks the page for its whole
+// display time leaves the user stuck. `dismissOnTap` stays in the calls' signature.
+function showMessage(kind: Exclude<LoadingKind, 'loading'>, message: string, _dismissOnTap: boolean, seconds?: number): void {
+  publish({ kind, message, dismissOnTap: true });
   const ms = (seconds ?? displaySec) * 1000;
   hideTimer = setTimeout(() => publish(null), ms);
 }
 
 export const loading = {
-  /** spinner with a message; stays until `dismiss` */
+  /**
+   * Spinner with a message; stays until `dismiss`. A call started while a result
+   * message is shown (the list reloading after "Sent successfully") leaves the
+   * message in place rather than replacing it.
+   */
   show(message = ''): void {
+    if (showingResult()) return;
     publish({ kind: 'loading', message, dismissOnTap: false });
   },
   dismiss(): void {

@@ -25,14 +25,42 @@ test('the spinner shows its message until the call closes it', () => {
 });
 
 test.each([
-  ['a message that allows it closes on a tap', true, null],
-  ['a message that does not stays after a tap', false, 'loading-error'],
-])('%s', (_name, dismissOnTap, after) => {
+  ['success', (m: string) => loading.showSuccess(m, false, 30)],
+  ['error', (m: string) => loading.showError(m, false, 30)],
+  ['info', (m: string) => loading.showInfo(m, false, 30)],
+  ['error', (m: string) => loading.showError(m, true, 30)],
+])('every %s message closes on a tap', (kind, show) => {
   render(<LoadingOverlay />);
-  act(() => loading.showError('Certificate invalid - Please login again', dismissOnTap, 30));
+  act(() => show('Please check the required fields'));
+  expect(screen.getByTestId(`loading-${kind}`)).toBeTruthy();
   fireEvent.press(screen.getByTestId('loading-overlay'));
-  if (after === null) expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  else expect(screen.getByTestId(after)).toBeTruthy();
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
+
+test('the three kinds differ in colour and icon; errors are in the app red', () => {
+  render(<LoadingOverlay />);
+  const look = (show: () => void, kind: string) => {
+    act(show);
+    const box = screen.getByTestId(`loading-${kind}`);
+    const style = Object.assign({}, ...[box.props.style].flat(3).filter(Boolean));
+    return { colour: style.backgroundColor as string, icon: screen.getByTestId('loading-icon').props.accessibilityLabel as string };
+  };
+  const looks = [
+    look(() => loading.showSuccess('ok', false, 30), 'success'),
+    look(() => loading.showError('bad', false, 30), 'error'),
+    look(() => loading.showInfo('note', false, 30), 'info'),
+  ];
+  expect(new Set(looks.map((l) => l.colour)).size).toBe(3);
+  expect(new Set(looks.map((l) => l.icon)).size).toBe(3);
+  expect(looks[1].colour).toBe('#D32F2F');
+});
+
+test('a call started while a result message is shown leaves the message on screen', () => {
+  render(<LoadingOverlay />);
+  act(() => loading.showSuccess('Sent successfully', false, 30));
+  act(() => loading.show('Loading. ..'));
+  act(() => loading.dismiss());
+  expect(screen.getByTestId('loading-success')).toBeTruthy();
 });
 
 test('a result message goes away after its display time', () => {

@@ -1,28 +1,47 @@
 // Draws the one shared loading indicator (state in `loading.ts`) above every
 // page: a spinner with a message while a call runs, or a success, error or info
 // message for its display time. While it is shown it blocks taps on the page
-// below when the overlay is configured so; a tap closes a message that allows it.
+// below when the overlay is configured so; a tap closes every result message.
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { loading, LoadingKind } from './loading';
 
-const ICONS: Record<Exclude<LoadingKind, 'loading'>, string> = {
-  success: 'check-circle-outline',
-  error: 'close-circle-outline',
-  info: 'information-outline',
+type ResultKind = Exclude<LoadingKind, 'loading'>;
+
+/** the app's red, as under a field with an error */
+export const errorRed = '#D32F2F';
+
+/** each kind of result message has its own colour and icon, so none is taken for another */
+const LOOKS: Record<ResultKind, { icon: string; colour: string }> = {
+  success: { icon: 'check-circle-outline', colour: '#2E7D32' },
+  error: { icon: 'alert-circle-outline', colour: errorRed },
+  info: { icon: 'information-outline', colour: '#1565C0' },
 };
+const SPINNER_COLOUR = 'rgba(0,0,0,0.78)';
 
 export function LoadingOverlay() {
   const view = useSyncExternalStore(loading.subscribe, loading.current, loading.current);
   if (!view) return null;
   const box = (
-    <Pressable testID={`loading-${view.kind}`} accessibilityRole="alert" onPress={() => loading.tap()} style={styles.box}>
+    <Pressable
+      testID={`loading-${view.kind}`}
+      accessibilityRole="alert"
+      accessibilityHint={view.dismissOnTap ? 'tap to close' : undefined}
+      onPress={() => loading.tap()}
+      style={({ pressed }) => [
+        styles.box,
+        { backgroundColor: view.kind === 'loading' ? SPINNER_COLOUR : LOOKS[view.kind].colour },
+        pressed && view.dismissOnTap && styles.pressed,
+      ]}
+    >
       {view.kind === 'loading' ? (
         <ActivityIndicator size="large" color="#FFFFFF" />
       ) : (
-        <Icon source={ICONS[view.kind]} size={40} color="#FFFFFF" />
+        <View testID="loading-icon" accessibilityLabel={LOOKS[view.kind].icon}>
+          <Icon source={LOOKS[view.kind].icon} size={40} color="#FFFFFF" />
+        </View>
       )}
       {view.message !== '' && (
         <Text testID="loading-message" style={styles.message}>
@@ -55,8 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.78)',
     alignItems: 'center',
   },
+  pressed: { opacity: 0.8 },
   message: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
 });

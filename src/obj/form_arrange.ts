@@ -1,11 +1,20 @@
 // Display order and visibility of a form's definition items.
 // Pure functions: the form maker, the mission page and the subtable parser use them.
+import { bugDb } from '../config/constants';
 
-import { isMap, textOf } from '../lib/values';
+import { isMap } from '../lib/values';
 
 type Item = Record<string, unknown>;
 
 const PLACEABLE = ['FORMBOX_', 'FORMITM_', 'FORMLABEL_'];
+
+/** An id or parent as text; null for a map or list, which no definition may hold there. */
+function idTextOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return null;
+  return String(v);
+}
 
 interface Node {
   item: unknown;
@@ -23,7 +32,7 @@ interface Node {
  * of searching and shifting an array for every child.
  */
 export function arrangeByParent(items: readonly unknown[]): unknown[] {
-  const list = Array.isArray(items) ? items : [];
+  const list = (Array.isArray(items) ? items : []).filter(isReadable);
   const head: Node = { item: null, next: null };
   let tail = head;
   const byId = new Map<string, Node>();
@@ -31,11 +40,11 @@ export function arrangeByParent(items: readonly unknown[]): unknown[] {
 
   for (const item of list) {
     const m = asItem(item);
-    if (!m || textOf(m.parent) !== 'public') continue;
+    if (!m || idTextOf(m.parent) !== 'public') continue;
     const node: Node = { item, next: null };
     tail.next = node;
     tail = node;
-    const id = textOf(m.id);
+    const id = idTextOf(m.id) ?? '';
     if (!byId.has(id)) byId.set(id, node);
     placed.add(id);
   }
@@ -45,9 +54,9 @@ export function arrangeByParent(items: readonly unknown[]): unknown[] {
     for (const item of reversed) {
       const m = asItem(item);
       if (!m) continue;
-      const id = textOf(m.id);
+      const id = idTextOf(m.id) ?? '';
       if (!PLACEABLE.some((p) => id.startsWith(p))) continue;
-      const parent = byId.get(textOf(m.parent));
+      const parent = byId.get(idTextOf(m.parent) ?? '');
       if (!parent || placed.has(id)) continue;
       const node: Node = { item, next: parent.next };
       parent.next = node;
@@ -63,6 +72,17 @@ export function arrangeByParent(items: readonly unknown[]): unknown[] {
 
 function asItem(v: unknown): Item | null {
   return isMap(v) ? v : null;
+}
+
+/**
+ * A definition item whose id or parent is a map or list is broken: it is logged
+ * and left out rather than ending the whole form.
+ */
+function isReadable(v: unknown): boolean {
+  const m = asItem(v);
+  if (!m || (idTextOf(m.id) !== null && idTextOf(m.parent) !== null)) return true;
+  bugDb(1, 'obj.form_arrange', 'arrangeByParent', 'bad definition item,id or parent is no text,skipped');
+  return false;
 }
 
 /** What the visibility rule needs of a field. */

@@ -4,7 +4,7 @@
 // Parsing is one guarded sequence in a fixed key order: the first value of the
 // wrong type ends it and every field not read yet keeps its default. Servers send
 // half-filled definitions, and a field with defaults still draws.
-import { valueText } from '../config/constants';
+import { bugDb, valueText } from '../config/constants';
 import { isMap } from '../lib/values';
 import type { JsonMap } from '../lib/values';
 import { applyVisibility, arrangeByParent } from './form_arrange';
@@ -27,6 +27,9 @@ export interface FillEntry {
  * way every time, and capturing a stack trace for each would dominate the load.
  */
 class WrongType {}
+
+/** subtables inside subtables are read this many levels deep at most */
+export const MAX_SUBTABLE_DEPTH = 8;
 const STOP = new WrongType();
 
 function has(m: JsonMap, key: string): boolean {
@@ -110,17 +113,20 @@ export class VqObjFormField {
   size = 5;
   limit = 1;
 
-  /** Never fails: whatever cannot be read keeps its default. */
-  constructor(item?: unknown) {
+  /**
+   * Never fails: whatever cannot be read keeps its default. `depth` counts the
+   * subtables the definition sits in.
+   */
+  constructor(item?: unknown, depth = 0) {
     if (!isMap(item)) return;
     try {
-      this.parse(item);
+      this.parse(item, depth);
     } catch (e) {
       if (!(e instanceof WrongType) && !(e instanceof CalculateParseError)) throw e;
     }
   }
 
-  private parse(item: JsonMap): void {
+  private parse(item: JsonMap, depth: number): void {
     // 1
     this.fieldId = asText(item.id);
     this.fieldType = asText(item.type);
@@ -170,7 +176,7 @@ export class VqObjFormField {
     if (has(c, 'italic')) this.italic = mustBool(c.italic);
     if (has(c, 'underline')) this.underline = mustBool(c.underline);
     // 7
-    if (c.form_object !== null && c.form_object !== undefined) this.parseSubtable(c.form_object, item);
+    if (c.form_object !== null && c.form_object !== undefined) this.parseSubtable(c.form_object, item, depth);
     // 8
     if (has(c, 'preview')) mustBool(c.preview);
     if (has(c, 'accept')) this.accept = mustText(c.accept);
@@ -182,8 +188,13 @@ export class VqObjFormField {
   }
 
   /** The columns and rules of a subtable; a rule of the wrong shape ends the sequence here. */
-  private parseSubtable(formObject: unknown, item: JsonMap): void {
+  private parseSubtable(formObject: unknown, item: JsonMap, depth: number): void {
     if (!isMap(formObject)) throw STOP;
+    if (depth >= MAX_SUBTABLE_DEPTH) {
+      // a form nests a subtable a level or two deep; thousands would overflow the stack
+      bugDb(1, 'obj.vq_objects', 'VqObjFormField', `${this.fieldId},subtable nested deeper than ${MAX_SUBTABLE_DEPTH},skipped`);
+      throw STOP;
+    }
     const items = mustList(formObject.items);
     for (const sub of items) {
       if (isMap(sub) && sub.parent !== 'public' && sub.type === 'calculate') {
@@ -195,7 +206,7 @@ export class VqObjFormField {
     const subtableId = mustText(item.id);
     const columns: VqObjFormField[] = [];
     for (const sub of arranged) {
-      const f = new VqObjFormField(sub);
+      const f = new VqObjFormField(sub, depth + 1);
       f.subtableId = subtableId;
       columns.push(f);
     }

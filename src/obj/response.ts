@@ -1,6 +1,4 @@
 // The response envelope of every server call.
-import { appState, texts } from '../config/constants';
-import { loading } from '../lib/loading';
 import { isMap } from '../lib/values';
 
 export class VqObjResponse {
@@ -17,8 +15,8 @@ export class VqObjResponse {
 
   /**
    * The envelope of a server body. A body that is not an envelope gives status -1.
-   * A 403 envelope means the sign-in has expired: the user is told and the token
-   * is cleared, so the page returns to the login.
+   * Reading has no side effects: what a 403 (an expired sign-in) means is for the
+   * call that got it to decide.
    */
   static fromBody(text: string): VqObjResponse {
     const env = new VqObjResponse(0, '', null);
@@ -35,10 +33,6 @@ export class VqObjResponse {
       env.status = -1;
       env.message = '';
       env.result = null;
-    }
-    if (env.status === 403) {
-      loading.showError(texts.strCertInvalid, true, appState.loadingHoldTimeSec);
-      appState.securityToken = '';
     }
     return env;
   }
