@@ -6,10 +6,12 @@ import { isSeeded, openDb } from './db';
 import { FaultSwitches } from './faults';
 import { FileStore } from './files';
 import { seed } from './seed';
+import { seedDirectory, type DirectorySize } from './seed_directory';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
 export { loadAllFixtures, loadFixture, FIXTURE_DIR, type FormFixture, type FormItem } from './forms';
 export { SEED_USERS, SEED_GROUPS } from './seed';
+export { DEMO_DIRECTORY, STAFFING_DATA_NO, type DirectorySize } from './seed_directory';
 
 export const DEFAULT_DB = path.join(__dirname, '..', 'data', 'velquin.db');
 
@@ -33,6 +35,11 @@ export interface StartOptions {
   downloadTtlMs?: number;
   /** largest uploaded file the server takes at all (each file field also has its own limit) */
   maxFileBytes?: number;
+  /**
+   * users and groups in all when the database is seeded: generated ones are added
+   * to the seed people (for the demo, or 5,000 users in 500 groups for benchmarks)
+   */
+  directory?: DirectorySize;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
 }
@@ -82,7 +89,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxFileBytes: options.maxFileBytes ?? 10 * 1024 * 1024,
   };
   const log = options.log ?? (() => {});
-  if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234');
+  if (options.reset || !isSeeded(db)) {
+    seed(db, files, options.demoPassword ?? 'demo1234');
+    if (options.directory) seedDirectory(db, options.directory);
+  }
   const ctx: Context = { db, files, settings, downloads: new Map(), now: () => new Date() };
   const faults = new FaultSwitches();
   const app = await buildApp(ctx, faults, log);
