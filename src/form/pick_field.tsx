@@ -24,7 +24,7 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
         accessibilityRole="button"
         accessibilityLabel={title || testID}
         accessibilityValue={{ text }}
-        accessibilityState={{ disabled: readonly }}
+        aria-disabled={readonly}
         disabled={readonly}
         onPress={onPress}
         style={({ pressed }) => [styles.box, error !== null && styles.boxError, readonly && styles.readonly, pressed && styles.pressed]}

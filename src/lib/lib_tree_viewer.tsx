@@ -125,7 +125,7 @@ function RowName({ entry, top, ctx, leaf }: { entry: DataModel; top: boolean; ct
       testID={`tree-row-${id}`}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => ctx.onTap(payloadOf(entry, leaf))}
       style={({ pressed }) => [styles.name, pressed && styles.pressed]}
     >
@@ -179,7 +179,7 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
           testID={`tree-expand-${id}`}
           accessibilityRole="button"
           accessibilityLabel={entry.name}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           // the white arrow is invisible: screen readers skip it as well
           accessible={arrowShown}
           importantForAccessibility={arrowShown ? 'auto' : 'no-hide-descendants'}
