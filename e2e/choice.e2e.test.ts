@@ -205,3 +205,50 @@ test('every choice kind is picked, its rules run, a required one stops the send,
   });
   await page.context().close();
 });
+
+test('a broken load answer and a failing directory leave the form usable and keep what the user typed', async () => {
+  const page = await h.newPage();
+  // the real answer, broken where servers break it
+  await page.route('**/mobile/app/vqdata/load/', async (route) => {
+    const answer = await (await route.fetch()).json();
+    const items = answer.result.formobject.items as Array<{ id: string; hidden?: boolean; config: Record<string, unknown> }>;
+    const item = (id: string) => items.find((i) => i.id === id)!;
+    item('FORMITM_PRIORITY').config.lists = 'Low,Normal,High';
+    item('FORMITM_PROJECT').config.lists = [{ text: 'No value' }, { value: 'bay' }, { value: 'fire', text: 'Fire safety upgrade 2026' }];
+    item('FORMITM_PROJECT_NOTE').hidden = false;
+    const saved: Record<string, unknown> = {
+      FORMITM_STAGE: 'archived',
+      FORMITM_PROJECT: ['gone'],
+      FORMITM_LEAD: { group: 'x', user: 'y' },
+      FORMITM_MEMBERS: ['abc'],
+    };
+    for (const e of answer.result.formdata as Array<{ id: string; value: unknown }>) if (e.id in saved) e.value = saved[e.id];
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+  h.server.faults.http500('/mobile/app/user/list/');
+  await openStaffing(page);
+
+  await field(page, 'FORMITM_PROJECT_NOTE').fill('Typed before anything broke');
+  // a saved value that is no option: the empty choice; options that are no list: only the empty choice
+  expect(await field(page, 'FORMITM_STAGE').locator('option:checked').innerText()).toBe('');
+  expect(await field(page, 'FORMITM_PRIORITY').locator('option').allInnerTexts()).toEqual(['']);
+  // an entry without a value stands for the empty value; one without a text shows no text
+  expect(await field(page, 'FORMITM_PROJECT').locator('option').allInnerTexts()).toEqual(['No value', '', 'Fire safety upgrade 2026']);
+  await field(page, 'FORMITM_PROJECT').selectOption({ label: 'Fire safety upgrade 2026' });
+  // ids that are no numbers: no group name, the member cleared, the user shown as unknown
+  expect(await fieldText(page, 'FORMITM_LEAD')).toBe('Lead department');
+  expect(await fieldText(page, 'FORMITM_LEAD-user')).toBe('Project lead');
+  expect(await eventually(() => fieldText(page, 'FORMITM_MEMBERS'), '[No data]')).toBe('[No data]');
+  // the user list fails: the pickers say there is nothing to choose
+  await field(page, 'FORMITM_LEAD-user').click();
+  expect(await page.getByTestId('picker-empty').innerText()).toBe('[No data]');
+  await page.getByTestId('picker-outside').click({ position: { x: 4, y: 4 } });
+  await field(page, 'FORMITM_MEMBERS').click();
+  expect(await page.getByTestId('picker-empty').innerText()).toBe('[No data]');
+  await page.getByTestId('picker-outside').click({ position: { x: 4, y: 4 } });
+
+  // everything the user did is still there
+  expect(await field(page, 'FORMITM_PROJECT_NOTE').inputValue()).toBe('Typed before anything broke');
+  expect(await field(page, 'FORMITM_PROJECT').locator('option:checked').innerText()).toBe('Fire safety upgrade 2026');
+  await page.context().close();
+});
