@@ -1,7 +1,6 @@
 #!/usr/bin/env node
-// `npm run bench`: the engine benchmark (plain Node) and the screen benchmark
-// and the directory benchmark (the exported web app in headless Chromium).
-// Each prints medians.
+// `npm run bench`: the engine benchmark (plain Node), then the screen and the
+// directory benchmarks (the exported web app in headless Chromium). Each prints medians.
 const path = require('path');
 const { spawnSync } = require('child_process');
 const { ensureDeps, root } = require('./ensure_deps');
