@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm run bench`: the engine benchmark (plain Node) and the screen benchmark
-// (the exported web app in headless Chromium). Each prints medians.
+// `npm run bench`: the engine benchmark (plain Node), then the screen and the
+// directory benchmarks (the exported web app in headless Chromium). Each prints medians.
 const path = require('path');
 const { spawnSync } = require('child_process');
 const { ensureDeps, root } = require('./ensure_deps');
@@ -17,3 +17,4 @@ ensureDeps();
 run('engine', bin('tsx'), [path.join(__dirname, 'bench_engine.ts')]);
 run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
 run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
+run('directory', bin('tsx'), [path.join(__dirname, 'bench_directory.ts')]);

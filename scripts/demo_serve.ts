@@ -2,13 +2,13 @@
 // Ports: VQ_SERVER_PORT (default 8080) and VQ_APP_PORT (default 8090; Metro keeps 8081).
 import path from 'path';
 
-import { startServer } from '../server/src/index';
+import { DEMO_DIRECTORY, startServer } from '../server/src/index';
 import { serveStatic } from './static_server';
 
 async function run(): Promise<void> {
   const serverPort = Number(process.env.VQ_SERVER_PORT ?? 8080);
   const appPort = Number(process.env.VQ_APP_PORT ?? 8090);
-  const server = await startServer({ port: serverPort, db: ':memory:' });
+  const server = await startServer({ port: serverPort, db: ':memory:', directory: DEMO_DIRECTORY });
   const web = await serveStatic(path.join(__dirname, '..', 'dist', 'web'), appPort);
   const appUrl = web.url.replace('127.0.0.1', 'localhost');
   console.log(`

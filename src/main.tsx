@@ -20,6 +20,7 @@ import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
+import { TreeDialogHost } from './dialog/tree_dialog';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
@@ -111,6 +112,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
               <TextDialogHost />
+              <TreeDialogHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

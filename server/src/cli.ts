@@ -1,6 +1,7 @@
 // Reads the server's settings from command-line flags and environment variables.
 import { parseFaultFlag, type Fault } from './faults';
 import type { StartOptions } from './index';
+import { parseDirectorySize } from './seed_directory';
 
 export const HELP = `VELQUIN reference server
 
@@ -12,6 +13,8 @@ export const HELP = `VELQUIN reference server
   --version <n>           VQ_SERVER_VERSION       "version" answered (1001007000)
   --data-dir <dir>        VQ_SERVER_DATA_DIR      folder of stored files (beside the database)
   --download-ttl <sec>    VQ_SERVER_DOWNLOAD_TTL  lifetime of a download path (300)
+  --directory <u>x<g>     VQ_SERVER_DIRECTORY     seed a directory of u users in g groups
+                                                  (5000x500; with --reset or a new database)
   --fault <path>=<fault>                          misbehave on one path: delay:<ms>, http500,
                                                   envelope403, notJson or resetConnection
   VQ_DEMO_PASSWORD                                password of every seed account (demo1234)
@@ -31,6 +34,7 @@ export function parseArgs(
     dataDir: env.VQ_SERVER_DATA_DIR || undefined,
     downloadTtlMs: env.VQ_SERVER_DOWNLOAD_TTL ? Number(env.VQ_SERVER_DOWNLOAD_TTL) * 1000 : undefined,
     demoPassword: env.VQ_DEMO_PASSWORD || undefined,
+    directory: env.VQ_SERVER_DIRECTORY ? parseDirectorySize(env.VQ_SERVER_DIRECTORY) : undefined,
   };
   const faults: string[] = [];
   let help = false;
@@ -66,6 +70,9 @@ export function parseArgs(
         break;
       case '--download-ttl':
         options.downloadTtlMs = Number(value()) * 1000;
+        break;
+      case '--directory':
+        options.directory = parseDirectorySize(value());
         break;
       case '--fault':
         faults.push(value());

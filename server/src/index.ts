@@ -7,11 +7,13 @@ import { FaultSwitches } from './faults';
 import { FileStore } from './files';
 import { seed } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
+import { seedDirectory, type DirectorySize } from './seed_directory';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
 export { loadAllFixtures, loadFixture, FIXTURE_DIR, type FormFixture, type FormItem } from './forms';
 export { SEED_USERS, SEED_GROUPS } from './seed';
 export { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
+export { DEMO_DIRECTORY, STAFFING_DATA_NO, type DirectorySize } from './seed_directory';
 
 export const DEFAULT_DB = path.join(__dirname, '..', 'data', 'velquin.db');
 
@@ -37,6 +39,11 @@ export interface StartOptions {
   maxFileBytes?: number;
   /** failed sign-ins allowed per account and per client address in a window; defaults to DEFAULT_SIGN_IN_LIMITS */
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * users and groups in all when the database is seeded: generated ones are added
+   * to the seed people (for the demo, or 5,000 users in 500 groups for benchmarks)
+   */
+  directory?: DirectorySize;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
 }
@@ -87,7 +94,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   };
   const log = options.log ?? (() => {});
-  if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234');
+  if (options.reset || !isSeeded(db)) {
+    seed(db, files, options.demoPassword ?? 'demo1234');
+    if (options.directory) seedDirectory(db, options.directory);
+  }
   const ctx: Context = { db, files, settings, downloads: new Map(), now: () => new Date() };
   const faults = new FaultSwitches();
   const app = await buildApp(ctx, faults, log);

@@ -6,6 +6,7 @@ import { createSchema, dropAll, setMeta, type Db } from './db';
 import type { FileStore } from './files';
 import { FIXTURE_FILES_DIR, defaultValues, loadAllFixtures, type FormFixture } from './forms';
 import { formatDateTime, minutesAgo } from './time';
+import { seedStaffingMission } from './seed_directory';
 
 export const SEED_USERS = [
   { id: 1, username: 'demo', nick_name: 'Demo User', title: 'Plant coordinator', department: 'Taichung Plant', region: 'Central' },
@@ -67,6 +68,7 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     }
     seedLookups(db);
     seedMissions(db, files, fixtures, now);
+    seedStaffingMission(db, now);
     seedCatalogue(db);
     seedNotices(db, now);
     setMeta(db, 'groups_updatetime', formatDateTime(now));

@@ -181,39 +181,48 @@ export function getGroupData(fieldId?: string | null): DataModel[] {
   bugDb(3, TAG, method, `enter,value is itemId=${fieldId ?? 'null'}`);
   const holder = fieldId ? formState.formControllerOther.get(fieldId) : undefined;
   const lists = isRec(holder) && Array.isArray(holder.lists) ? holder.lists : [];
+  const out = groupTreeOf(lists);
+  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
+  return out;
+}
+
+/**
+ * Every group when `lists` is empty; otherwise the groups whose uuid a "value" of
+ * `lists` names, as top entries, with their subgroups (two walks) below them.
+ */
+export function groupTreeOf(lists: readonly unknown[]): DataModel[] {
   const out: DataModel[] = [];
   if (lists.length === 0) {
     for (const g of directory.groupData) {
       const parent = g.parent_group === null || g.parent_group === undefined ? -1 : intOf(g.parent_group, -1);
       out.push(groupEntry(g, parent));
     }
-  } else {
-    const included = new Set<string>();
-    const seen = new Set<string>();
-    for (const entry of lists) {
-      const uuid = isRec(entry) ? entry.value : undefined;
-      for (const g of directory.groupData) {
-        if (g.group_uuid !== uuid) continue;
-        included.add(idText(g.id));
-        const m = groupEntry(g, -1);
-        seen.add(`${m.id}/${m.parentId}`);
-        out.push(m);
-      }
-    }
-    for (let walk = 0; walk < 2; walk++) {
-      for (const g of directory.groupData) {
-        if (g.parent_group === null || g.parent_group === undefined) continue;
-        if (!included.has(idText(g.parent_group))) continue;
-        const m = groupEntry(g, intOf(g.parent_group, -1));
-        const key = `${m.id}/${m.parentId}`;
-        if (seen.has(key)) continue;
-        included.add(idText(g.id));
-        seen.add(key);
-        out.push(m);
-      }
+    return out;
+  }
+  const included = new Set<string>();
+  const seen = new Set<string>();
+  for (const entry of lists) {
+    const uuid = isRec(entry) ? entry.value : undefined;
+    for (const g of directory.groupData) {
+      if (g.group_uuid !== uuid) continue;
+      included.add(idText(g.id));
+      const m = groupEntry(g, -1);
+      seen.add(`${m.id}/${m.parentId}`);
+      out.push(m);
     }
   }
-  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
+  for (let walk = 0; walk < 2; walk++) {
+    for (const g of directory.groupData) {
+      if (g.parent_group === null || g.parent_group === undefined) continue;
+      if (!included.has(idText(g.parent_group))) continue;
+      const m = groupEntry(g, intOf(g.parent_group, -1));
+      const key = `${m.id}/${m.parentId}`;
+      if (seen.has(key)) continue;
+      included.add(idText(g.id));
+      seen.add(key);
+      out.push(m);
+    }
+  }
   return out;
 }
 

@@ -6,6 +6,8 @@ import { VqObjFormField } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
 import { scoped, type DrawField } from './scope';
+import { vqCheckbox, vqSelect, vqSelectMulti } from './select';
+import { vqGroupH, vqGroupN, vqUserH, vqUserN } from './usergroup';
 import { vqLabel, vqNotSupport, vqNumber, vqText, vqTextCalculator, vqTextMultiline } from './text';
 
 type Item = Record<string, unknown>;
@@ -28,18 +30,18 @@ export const viewsByKind: Record<string, MakeViews> = {
   h_title: one(vqText),
   areabox: one(vqTextMultiline),
   inputcaculate: one(vqTextCalculator),
-  checkbox: notYet, // vqCheckbox
+  checkbox: (field, item, key) => [scoped(key, vqCheckbox(field, item))],
   date: notYet, // twy ? vqDateTW : vqDate
   datetime: notYet, // vqDateTime
-  h_status: notYet, // vqSelect
-  h_level: notYet, // vqSelect
-  list: notYet, // multiple ? vqSelectMulti : vqSelect
+  h_status: (field, item, key) => [scoped(key, vqSelect(field, item))],
+  h_level: (field, item, key) => [scoped(key, vqSelect(field, item))],
+  list: (field, item, key) => [scoped(key, (field.multiple ? vqSelectMulti : vqSelect)(field, item))],
   calculate: () => [], // a rule: in formObject, no view
-  h_group: (field, item, key) =>
-    // vqGroupH, then vqUserH when the field has a user part
-    field.withUser ? [...notYet(field, item, key), ...notYet(field, item, `${key}/user`)] : notYet(field, item, key),
-  n_group: notYet, // vqGroupN
-  n_user: notYet, // vqUserN
+  h_group: (field, _item, key) =>
+    // the member picker sits directly below the group picker
+    field.withUser ? [scoped(key, vqGroupH(field)), scoped(`${key}/user`, vqUserH(field))] : [scoped(key, vqGroupH(field))],
+  n_group: one(vqGroupN),
+  n_user: one(vqUserN),
   subquery: notYet, // vqSubQuery
   box6: (_field, item) => vqBoxHeader(item),
   box12: (_field, item) => vqBoxHeader(item),
