@@ -18,6 +18,9 @@ import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
+import { ChoiceDialogHost } from './dialog/choice_fallback';
+import { DatePickerHost } from './dialog/date_picker';
+import { SubqueryDialogHost } from './dialog/subquery';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type { RootStackParamList, RouteName } from './routes';
@@ -112,6 +115,9 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
               <TextDialogHost />
+              <SubqueryDialogHost />
+              <ChoiceDialogHost />
+              <DatePickerHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

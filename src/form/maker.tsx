@@ -5,7 +5,10 @@ import { bugDb, logText } from '../config/constants';
 import { VqObjFormField } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
+import { vqDate, vqDateTime, vqDateTW } from './datetime';
 import { scoped, type DrawField } from './scope';
+import { vqSubQuery } from './subquery';
+import { vqSubtable } from './subtable';
 import { vqLabel, vqNotSupport, vqNumber, vqText, vqTextCalculator, vqTextMultiline } from './text';
 
 type Item = Record<string, unknown>;
@@ -29,8 +32,8 @@ export const viewsByKind: Record<string, MakeViews> = {
   areabox: one(vqTextMultiline),
   inputcaculate: one(vqTextCalculator),
   checkbox: notYet, // vqCheckbox
-  date: notYet, // twy ? vqDateTW : vqDate
-  datetime: notYet, // vqDateTime
+  date: (field, item, key) => one(field.twy ? vqDateTW : vqDate)(field, item, key),
+  datetime: one(vqDateTime),
   h_status: notYet, // vqSelect
   h_level: notYet, // vqSelect
   list: notYet, // multiple ? vqSelectMulti : vqSelect
@@ -40,12 +43,12 @@ export const viewsByKind: Record<string, MakeViews> = {
     field.withUser ? [...notYet(field, item, key), ...notYet(field, item, `${key}/user`)] : notYet(field, item, key),
   n_group: notYet, // vqGroupN
   n_user: notYet, // vqUserN
-  subquery: notYet, // vqSubQuery
+  subquery: one(vqSubQuery),
   box6: (_field, item) => vqBoxHeader(item),
   box12: (_field, item) => vqBoxHeader(item),
   u_scan: one(vqText),
   u_gps: notYet, // vqPosition
-  subtable: notYet, // vqSubtable
+  subtable: one(vqSubtable),
   file: notYet, // vqFile
 };
 
