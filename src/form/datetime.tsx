@@ -86,7 +86,8 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
         editable={!def.fieldReadonly}
         keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
         showSoftInputOnFocus={false}
-        onPressIn={() => void onPick()}
+        // a tap focuses the input: the picker opens instead of a keyboard
+        onFocus={() => void onPick()}
         onChangeText={(typed) => {
           controller.text = typed;
           redraw();

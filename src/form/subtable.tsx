@@ -168,7 +168,11 @@ const SubtableRow = React.memo(
               style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
             >
               <View style={styles.cellLine}>
-                <Text style={[styles.cellText, c.readonly && styles.placeholder]} numberOfLines={1}>
+                <Text
+                  testID={`subtable-${fieldId}-text-${k}-${j}`}
+                  style={[styles.cellText, c.readonly && styles.placeholder]}
+                  numberOfLines={1}
+                >
                   {c.text}
                 </Text>
                 {!c.readonly && <MaterialIcons name="edit" size={14} color="#90A4AE" />}
