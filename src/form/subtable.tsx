@@ -3,8 +3,8 @@
 // the rows near the visible ones are drawn). A tap on a cell edits it with the
 // editor of its column's kind, a long press opens the row sheet (add, up, down,
 // delete), a tap on a column header the add sheet.
-import React, { useEffect, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useActionSheet, type ActionSheetProps } from '@expo/react-native-action-sheet';
 import { bugDb, texts } from '../config/constants';
@@ -187,6 +187,55 @@ const SubtableRow = React.memo(
   (a, b) => a.fieldId === b.fieldId && a.k === b.k && sameCells(a.cells, b.cells) && a.columnAt.join() === b.columnAt.join(),
 );
 
+/** rows drawn above and below the visible ones, so a fling does not show blank rows */
+export const OVERSCAN_ROWS = 4;
+
+interface VirtualRowsProps {
+  fieldId: string;
+  rows: CellLook[][];
+  columnAt: number[];
+  height: number;
+  handlers: Pick<RowProps, 'onPress' | 'onLongPress'>;
+}
+
+/**
+ * The rows of the table in a frame of their own height that scrolls vertically:
+ * rows have one fixed height, so the visible ones follow from the scroll offset,
+ * and only those (with a few around them) are drawn.
+ */
+function VirtualRows({ fieldId, rows, columnAt, height, handlers }: VirtualRowsProps): React.ReactElement {
+  const [offset, setOffset] = useState(0);
+  const first = Math.max(0, Math.floor(offset / ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(rows.length - 1, Math.ceil((offset + height) / ROW_HEIGHT) + OVERSCAN_ROWS - 1);
+  const drawn: React.ReactElement[] = [];
+  for (let k = first; k <= last; k++) {
+    drawn.push(
+      <SubtableRow
+        key={k}
+        fieldId={fieldId}
+        k={k}
+        cells={rows[k]}
+        columnAt={columnAt}
+        onPress={handlers.onPress}
+        onLongPress={handlers.onLongPress}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      testID={`subtable-${fieldId}-rows`}
+      style={{ height }}
+      nestedScrollEnabled
+      scrollEventThrottle={16}
+      onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+    >
+      <View style={{ height: rows.length * ROW_HEIGHT }}>
+        <View style={{ position: 'absolute', top: first * ROW_HEIGHT, left: 0, right: 0 }}>{drawn}</View>
+      </View>
+    </ScrollView>
+  );
+}
+
 function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw }): React.ReactElement | null {
   const { showActionSheetWithOptions } = useActionSheet();
   const editing = useRef(false);
@@ -261,27 +310,7 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
             ))}
           </View>
           {rows.length > 0 && (
-            <FlatList
-              testID={`subtable-${field.fieldId}-rows`}
-              style={{ height: listHeight }}
-              data={rows}
-              keyExtractor={(_, k) => String(k)}
-              getItemLayout={(_, k) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * k, index: k })}
-              initialNumToRender={VISIBLE_ROWS + 2}
-              maxToRenderPerBatch={VISIBLE_ROWS}
-              windowSize={3}
-              nestedScrollEnabled
-              renderItem={({ item, index }) => (
-                <SubtableRow
-                  fieldId={field.fieldId}
-                  k={index}
-                  cells={item}
-                  columnAt={columnAt}
-                  onPress={handlers.onPress}
-                  onLongPress={handlers.onLongPress}
-                />
-              )}
-            />
+            <VirtualRows fieldId={field.fieldId} rows={rows} columnAt={columnAt} height={listHeight} handlers={handlers} />
           )}
         </View>
       </ScrollView>
