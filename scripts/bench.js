@@ -18,3 +18,4 @@ run('engine', bin('tsx'), [path.join(__dirname, 'bench_engine.ts')]);
 run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
 run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
 run('directory', bin('tsx'), [path.join(__dirname, 'bench_directory.ts')]);
+run('subtable', bin('tsx'), [path.join(__dirname, 'bench_subtable.ts')]);

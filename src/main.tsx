@@ -21,6 +21,9 @@ import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
 import { TreeDialogHost } from './dialog/tree_dialog';
+import { ChoiceDialogHost } from './dialog/choice_fallback';
+import { DatePickerHost } from './dialog/date_picker';
+import { SubqueryDialogHost } from './dialog/subquery';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
@@ -113,6 +116,9 @@ export function MyApp() {
               </NavigationContainer>
               <TextDialogHost />
               <TreeDialogHost />
+              <SubqueryDialogHost />
+              <ChoiceDialogHost />
+              <DatePickerHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

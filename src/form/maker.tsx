@@ -5,9 +5,12 @@ import { bugDb, logText } from '../config/constants';
 import { VqObjFormField } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
+import { vqDate, vqDateTime, vqDateTW } from './datetime';
 import { scoped, type DrawField } from './scope';
 import { vqCheckbox, vqSelect, vqSelectMulti } from './select';
 import { vqGroupH, vqGroupN, vqUserH, vqUserN } from './usergroup';
+import { vqSubQuery } from './subquery';
+import { vqSubtable } from './subtable';
 import { vqLabel, vqNotSupport, vqNumber, vqText, vqTextCalculator, vqTextMultiline } from './text';
 
 type Item = Record<string, unknown>;
@@ -31,8 +34,8 @@ export const viewsByKind: Record<string, MakeViews> = {
   areabox: one(vqTextMultiline),
   inputcaculate: one(vqTextCalculator),
   checkbox: (field, item, key) => [scoped(key, vqCheckbox(field, item))],
-  date: notYet, // twy ? vqDateTW : vqDate
-  datetime: notYet, // vqDateTime
+  date: (field, item, key) => one(field.twy ? vqDateTW : vqDate)(field, item, key),
+  datetime: one(vqDateTime),
   h_status: (field, item, key) => [scoped(key, vqSelect(field, item))],
   h_level: (field, item, key) => [scoped(key, vqSelect(field, item))],
   list: (field, item, key) => [scoped(key, (field.multiple ? vqSelectMulti : vqSelect)(field, item))],
@@ -42,12 +45,12 @@ export const viewsByKind: Record<string, MakeViews> = {
     field.withUser ? [scoped(key, vqGroupH(field)), scoped(`${key}/user`, vqUserH(field))] : [scoped(key, vqGroupH(field))],
   n_group: one(vqGroupN),
   n_user: one(vqUserN),
-  subquery: notYet, // vqSubQuery
+  subquery: one(vqSubQuery),
   box6: (_field, item) => vqBoxHeader(item),
   box12: (_field, item) => vqBoxHeader(item),
   u_scan: one(vqText),
   u_gps: notYet, // vqPosition
-  subtable: notYet, // vqSubtable
+  subtable: one(vqSubtable),
   file: notYet, // vqFile
 };
 

@@ -68,7 +68,7 @@ export interface NUserHolder {
   userText: string[];
 }
 /** Row 0 holds the column definitions, row r+1 the cells of row r. */
-export type SubtableRows = unknown[][];
+export type SubtableRows = [VqObjFormField[], ...unknown[][]];
 export type PickedFiles = UploadFile[];
 
 /** What `formController` holds for a field (the kinds table above). */

@@ -90,3 +90,47 @@ it('loads the asked columns of one record, including group and user numbers', as
   expect((await load({ data_id: 5 })).status).toBe(404);
   expect((await load({ data_id: '1; DROP TABLE users' })).status).toBe(400);
 });
+
+describe('the warehouse parts', () => {
+  const parts = (s: TestServer, t: string, extra: Record<string, unknown>) =>
+    s.call('/mobile/app/vqdata/subquery/list/', {
+      security: t,
+      app_name: 'warehouse',
+      flow_name: 'part',
+      condition: [{ column: 'formitm_status', condition: '==', value: 'active' }],
+      order: ['-id'],
+      searchkey: '',
+      page: 1,
+      ...extra,
+    });
+
+  it('page 60 active parts of 64 by 10, newest first, with their display columns', async () => {
+    const pages = await Promise.all([1, 2, 6, 7].map((page) => parts(server, token, { page })));
+    expect(pages.map((p) => p.result.recordsTotal)).toEqual([60, 60, 60, 60]);
+    expect(pages.map((p) => p.result.data.length)).toEqual([10, 10, 10, 0]);
+    expect(pages[0].result.data[0]).toMatchObject({ id: 263, data_no: 'PRT-0063', formitm_status: 'active' });
+    expect(Object.keys(pages[0].result.display_field)).toEqual([
+      'data_no',
+      'formitm_part_name',
+      'formitm_kind',
+      'formitm_store',
+      'formitm_unit_price',
+    ]);
+    const north = (await parts(server, token, { condition: [{ column: 'formitm_store', condition: '==', value: 'North' }] })).result;
+    expect(north.recordsTotal).toBe(22);
+  });
+
+  it('a server before version 1001006002 answers without display columns, except for a query rule', async () => {
+    const old = await startTestServer({ version: 1001006001 });
+    try {
+      const t = await old.login();
+      const plain = (await parts(old, t, {})).result;
+      expect(plain).not.toHaveProperty('display_field');
+      expect(plain.data).toHaveLength(10);
+      const rule = (await parts(old, t, { display_field: ['id', 'formitm_unit_price'] })).result;
+      expect(rule.display_field).toEqual({ id: 'id', formitm_unit_price: 'Unit price' });
+    } finally {
+      await old.close();
+    }
+  });
+});

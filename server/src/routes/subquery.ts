@@ -18,7 +18,17 @@ const DISPLAY_FIELDS: Record<string, Record<string, string>> = {
     formitm_phone: 'Phone',
   },
   'finance/project': { data_no: 'No.', formitm_project_name: 'Project', formitm_budget: 'Budget', formitm_start_date: 'Start' },
+  'warehouse/part': {
+    data_no: 'Part No.',
+    formitm_part_name: 'Part',
+    formitm_kind: 'Kind',
+    formitm_store: 'Store',
+    formitm_unit_price: 'Unit price',
+  },
 };
+
+/** Servers before this version answer the list without "display_field": their clients show display texts. */
+export const DISPLAY_FIELD_VERSION = 1001006002;
 
 type LookupRecord = Record<string, unknown> & { id: number; data_no: string };
 
@@ -94,13 +104,16 @@ export async function registerSubquery(app: FastifyInstance, { ctx }: RoutesOpti
       const displayField = wanted
         ? Object.fromEntries(wanted.filter((k): k is string => typeof k === 'string').map((k) => [k, known[k] ?? k]))
         : known;
-      return {
+      const answer: Record<string, unknown> = {
         recordsTotal: records.length,
         recordsFiltered: records.length,
         page,
         display_field: displayField,
         data: records.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
       };
+      // a query rule asks for its columns by name whatever the version
+      if (ctx.settings.version < DISPLAY_FIELD_VERSION && !wanted) delete answer.display_field;
+      return answer;
     },
     {
       schema: bodyOf({ app_name: text, flow_name: text, condition: list, searchkey: text, order: list, page: int, display_field: list }, [

@@ -1,0 +1,339 @@
+// Dates, record look-ups and item tables in the browser: demo's material request
+// with its date, era-year date and date-time fields, the part look-up that pages
+// through 60 stock parts and fills fields and a group-and-user field, and the item
+// table whose rows are added, edited, moved and deleted before the form is sent.
+import { Page } from 'playwright-core';
+
+import { partRecord } from '../server/src/seed_tables';
+import { eventually, Harness, overlayMessage, signIn, startHarness, TestServer } from './harness';
+
+const MATERIAL = 'MAT-2026-0015';
+const ITEMS = 'FORMITM_ITEMS';
+// the item table's columns, in order (FORMITM_I_CODE, the last, is hidden)
+const [DESC, QTY, KIND, TEAM, OWNER, NEEDED, CHECKED, PART] = [0, 1, 2, 3, 4, 5, 6, 7];
+const LAST_CHECK = 10;
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+afterEach(() => {
+  h.server.faults.clear();
+  expect(h.pageErrors).toEqual([]);
+});
+
+// each result message stays for the overlay's display time and blocks taps meanwhile
+jest.setTimeout(120000);
+
+const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
+const cell = (page: Page, k: number, j: number) => page.getByTestId(`subtable-${ITEMS}-cell-${k}-${j}`);
+const cellText = async (page: Page, k: number, j: number) =>
+  (await page.getByTestId(`subtable-${ITEMS}-text-${k}-${j}`).innerText()).trim();
+const rowTexts = async (page: Page, k: number) => {
+  const out: string[] = [];
+  for (let j = 0; j <= LAST_CHECK; j++) out.push(await cellText(page, k, j));
+  return out;
+};
+
+async function openMaterialRequest(page: Page, server: TestServer = h.server): Promise<number> {
+  await signIn(page, { address: server.address, language: 'EN' });
+  await page.getByTestId('menu-tile-/mission').click();
+  await page.getByTestId('mission-list').waitFor();
+  const dataId = server.reference.recordId(MATERIAL);
+  await page.getByTestId(`mission-open-${dataId}`).click();
+  await page.getByTestId('mission-data').waitFor();
+  await field(page, 'FORMITM_ORDER_DATE').waitFor();
+  return dataId;
+}
+
+/** Types a day into the open date picker (its input mode, "MM/DD/YYYY" in English) and saves it. */
+async function typeDate(page: Page, mmddyyyy: string): Promise<void> {
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  // the picker's modal is the last thing on the page, its input the last input
+  const input = page.locator('input:visible').last();
+  await input.fill(mmddyyyy);
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** Types hour and minute into the open time picker and confirms with "Ok". */
+async function typeTime(page: Page, hours: string, minutes: string): Promise<void> {
+  await page.getByLabel('toggle keyboard').click();
+  const hour = page.locator('input:visible').nth(-2);
+  const minute = page.locator('input:visible').last();
+  for (const [input, text] of [
+    [hour, hours],
+    [minute, minutes],
+  ] as const) {
+    await input.click();
+    await input.press('Control+a');
+    await input.pressSequentially(text);
+  }
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+}
+
+/** the loading overlay's result message of `kind`, once it has gone again */
+async function takeMessage(page: Page, kind: 'error' | 'success' | 'info'): Promise<string> {
+  const text = await overlayMessage(page, kind);
+  await page.getByTestId(`loading-${kind}`).waitFor({ state: 'detached', timeout: 20000 });
+  return text;
+}
+
+test('a date, an era-year date and a date-time are picked and sent as the texts shown', async () => {
+  const page = await h.newPage();
+  const dataId = await openMaterialRequest(page);
+
+  await field(page, 'FORMITM_ORDER_DATE').click();
+  await typeDate(page, '05/07/2024');
+  expect(await eventually(() => field(page, 'FORMITM_ORDER_DATE').inputValue(), '2024-05-07')).toBe('2024-05-07');
+
+  // the era year is the year minus 1911; month and day stay as picked
+  await field(page, 'FORMITM_ORDER_DATE_TW').click();
+  await typeDate(page, '02/29/2024');
+  expect(await eventually(() => field(page, 'FORMITM_ORDER_DATE_TW').inputValue(), '113-02-29')).toBe('113-02-29');
+
+  // a cancelled date picker changes nothing
+  await field(page, 'FORMITM_ORDER_DATE').click();
+  await page.getByTestId('react-native-paper-dates-close').click();
+  expect(await field(page, 'FORMITM_ORDER_DATE').inputValue()).toBe('2024-05-07');
+
+  await field(page, 'FORMITM_DELIVERY').click();
+  await typeDate(page, '05/07/2024');
+  await typeTime(page, '14', '30');
+  expect(await eventually(() => field(page, 'FORMITM_DELIVERY').inputValue(), '2024-05-07 14:30:00')).toBe('2024-05-07 14:30:00');
+
+  // the time picker still opens after a cancelled date, and nothing is stored
+  await field(page, 'FORMITM_DELIVERY').click();
+  await page.getByTestId('react-native-paper-dates-close').click();
+  await typeTime(page, '08', '05');
+  expect(await field(page, 'FORMITM_DELIVERY').inputValue()).toBe('2024-05-07 14:30:00');
+
+  // the look-up is required: pick any part so the form can go
+  await field(page, 'FORMITM_PART').waitFor();
+  await page.getByTestId('field-search-FORMITM_PART').click();
+  await page.getByTestId('subquery-row-0').click();
+  await page.getByTestId('subquery-dialog').waitFor({ state: 'detached' });
+
+  await page.getByTestId('mission-submit').click();
+  expect(await takeMessage(page, 'success')).toBe('Sent successfully');
+  const sent = h.server.reference.submissions().at(-1)!;
+  expect(sent.record_id).toBe(dataId);
+  expect(sent.formdata.filter((e) => ['date', 'datetime'].includes(e.type))).toEqual([
+    { id: 'FORMITM_ORDER_DATE', type: 'date', value: '2024-05-07' },
+    { id: 'FORMITM_ORDER_DATE_TW', type: 'date', value: '113-02-29' },
+    { id: 'FORMITM_DELIVERY', type: 'datetime', value: '2024-05-07 14:30:00' },
+  ]);
+  expect(h.server.reference.storedValues(dataId)).toMatchObject({
+    FORMITM_ORDER_DATE: '2024-05-07',
+    FORMITM_ORDER_DATE_TW: '113-02-29',
+    FORMITM_DELIVERY: '2024-05-07 14:30:00',
+  });
+  await page.context().close();
+});
+
+/** the part numbers of the active parts, newest first, as the look-up pages them */
+const ACTIVE_PARTS = Array.from({ length: 64 }, (_, i) => partRecord(64 - i)).filter((p) => p.data.formitm_status === 'active');
+
+async function firstPartNo(page: Page): Promise<string> {
+  return (await page.getByTestId('subquery-row-0').innerText()).split(/\s/)[0];
+}
+
+test('the part look-up pages forward and back, and the chosen part fills the fields and the keeper', async () => {
+  const page = await h.newPage();
+  await openMaterialRequest(page);
+  await page.getByTestId('field-search-FORMITM_PART').click();
+  await page.getByTestId('subquery-dialog').waitFor();
+  expect(await firstPartNo(page)).toBe(ACTIVE_PARTS[0].data_no);
+  // "Previous page" on page 1 neither closes nor reloads
+  await page.getByTestId('subquery-prev').click();
+  expect(await firstPartNo(page)).toBe(ACTIVE_PARTS[0].data_no);
+  for (const page0 of [1, 2]) {
+    await page.getByTestId('subquery-next').click();
+    expect(await eventually(() => firstPartNo(page), ACTIVE_PARTS[page0 * 10].data_no)).toBe(ACTIVE_PARTS[page0 * 10].data_no);
+  }
+  await page.getByTestId('subquery-prev').click();
+  expect(await eventually(() => firstPartNo(page), ACTIVE_PARTS[10].data_no)).toBe(ACTIVE_PARTS[10].data_no);
+  // 60 parts: page 6 still allows "Next page", which opens an empty page 7; there it does nothing
+  for (let p = 3; p <= 6; p++) {
+    await page.getByTestId('subquery-next').click();
+    await eventually(() => firstPartNo(page), ACTIVE_PARTS[(p - 1) * 10].data_no);
+  }
+  expect(await firstPartNo(page)).toBe(ACTIVE_PARTS[50].data_no);
+  await page.getByTestId('subquery-next').click();
+  await page.getByText('[No data]').waitFor();
+  await page.getByTestId('subquery-next').click();
+  await page.getByText('[No data]').waitFor();
+  expect(await page.getByTestId('subquery-row-0').count()).toBe(0);
+  for (let p = 6; p >= 2; p--) {
+    await page.getByTestId('subquery-prev').click();
+    await eventually(() => firstPartNo(page), ACTIVE_PARTS[(p - 1) * 10].data_no);
+  }
+  expect(await firstPartNo(page)).toBe(ACTIVE_PARTS[10].data_no);
+
+  const chosen = ACTIVE_PARTS[12];
+  await page.getByTestId('subquery-row-2').click();
+  await page.getByTestId('subquery-dialog').waitFor({ state: 'detached' });
+  expect(await eventually(() => field(page, 'FORMITM_PART').inputValue(), chosen.data.formitm_part_name)).toBe(
+    chosen.data.formitm_part_name,
+  );
+  expect(await field(page, 'FORMITM_PRICE').inputValue()).toBe(chosen.data.formitm_unit_price);
+
+  await page.getByTestId('mission-submit').click();
+  expect(await takeMessage(page, 'success')).toBe('Sent successfully');
+  const sent = h.server.reference.submissions().at(-1)!;
+  const byId = Object.fromEntries(sent.formdata.map((e) => [e.id, e.value]));
+  expect(byId.FORMITM_PART).toBe(chosen.data.formitm_part_name);
+  expect(byId.FORMITM_PRICE).toBe(chosen.data.formitm_unit_price);
+  // the group and user numbers of the record went into the keeper field in one write
+  expect(byId.FORMITM_KEEPER).toEqual({ group: String(chosen.data.formitm_owner_group), user: String(chosen.data.formitm_owner_user) });
+  await page.context().close();
+});
+
+test('a server at version 1001006001 lists the parts by their display texts', async () => {
+  const old = await h.startServer({ version: 1001006001 });
+  const page = await h.newPage();
+  await openMaterialRequest(page, old);
+  await page.getByTestId('field-search-FORMITM_PART').click();
+  await page.getByTestId('subquery-list').waitFor();
+  expect(await page.getByTestId('subquery-table').count()).toBe(0);
+  expect((await page.getByTestId('subquery-row-0').innerText()).trim()).toBe(ACTIVE_PARTS[0].data.formitm_part_name);
+  await page.getByTestId('subquery-row-1').click();
+  expect(await eventually(() => field(page, 'FORMITM_PART').inputValue(), ACTIVE_PARTS[1].data.formitm_part_name)).toBe(
+    ACTIVE_PARTS[1].data.formitm_part_name,
+  );
+  await page.context().close();
+});
+
+async function longPress(page: Page, k: number, j: number): Promise<void> {
+  await cell(page, k, j).scrollIntoViewIfNeeded();
+  await cell(page, k, j).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function sheetAction(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().click();
+}
+
+test('item rows are added, edited with every editor, moved and deleted, and sent as shown', async () => {
+  const page = await h.newPage();
+  const dataId = await openMaterialRequest(page);
+  await page.getByTestId(`subtable-${ITEMS}`).scrollIntoViewIfNeeded();
+  expect(await rowTexts(page, 0)).toEqual([
+    'V-belts for conveyor 3',
+    '4',
+    'Spare part',
+    'Maintenance',
+    'Carol Wu',
+    '2026-12-10',
+    '2026-11-30 15:45:00',
+    'V-belt A42',
+    '180',
+    '720',
+    '2026-11-02',
+  ]);
+
+  // the header's add sheet appends an empty row; its required description shows the message
+  await page.getByTestId(`subtable-${ITEMS}-head-${QTY}`).click();
+  await sheetAction(page, 'Add');
+  await cell(page, 2, DESC).waitFor();
+  expect(await cell(page, 2, DESC).innerText()).toContain('This field must be filled in');
+
+  // text: the strip rule of the description cleans what was typed
+  await cell(page, 2, DESC).click();
+  await page.getByTestId('text-dialog-input').fill('  Bearings for pump 2  ');
+  await page.getByTestId('text-dialog-done').click();
+  expect(await eventually(() => cellText(page, 2, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
+  await cell(page, 2, QTY).click();
+  await page.getByTestId('text-dialog-input').fill('3');
+  await page.getByTestId('text-dialog-done').click();
+
+  // list, group and user cells through their pickers
+  await cell(page, 2, KIND).click();
+  await page.getByTestId('choice-spare').click();
+  await page.getByTestId('choice-ok').click();
+  await cell(page, 2, TEAM).click();
+  await page.getByTestId('choice-8').click();
+  await cell(page, 2, OWNER).click();
+  await page.getByTestId('choice-4').click();
+
+  // date and date-time cells
+  await cell(page, 2, NEEDED).click();
+  await typeDate(page, '01/15/2027');
+  await cell(page, 2, CHECKED).click();
+  await typeDate(page, '12/20/2026');
+  await typeTime(page, '09', '05');
+
+  // the part look-up of the row is filtered by its kind and fills the row's cells;
+  // the total rule multiplies quantity and the looked-up price
+  await cell(page, 2, PART).click();
+  await page.getByTestId('subquery-dialog').waitFor();
+  const spares = ACTIVE_PARTS.filter((p) => p.data.formitm_kind === 'spare');
+  expect(await firstPartNo(page)).toBe(spares[0].data_no);
+  await page.getByTestId('subquery-row-0').click();
+  await page.getByTestId('subquery-dialog').waitFor({ state: 'detached' });
+  const part = spares[0].data;
+  const total = String(3 * Number(part.formitm_unit_price));
+  const added = [
+    'Bearings for pump 2',
+    '3',
+    'Spare part',
+    'Maintenance',
+    'Carol Wu',
+    '2027-01-15',
+    '2026-12-20 09:05:00',
+    String(part.formitm_part_name),
+    String(part.formitm_unit_price),
+    total,
+    String(part.formitm_last_check).slice(0, 10),
+  ];
+  expect(await eventually(() => rowTexts(page, 2), added)).toEqual(added);
+
+  // up moves the new row above the torque wrench; the first row is deleted
+  await longPress(page, 2, DESC);
+  await sheetAction(page, 'Up');
+  expect(await eventually(() => cellText(page, 1, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
+  await longPress(page, 0, DESC);
+  await sheetAction(page, 'Delete');
+  expect(await eventually(() => cellText(page, 0, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
+  expect(await cellText(page, 1, DESC)).toBe('Torque wrench');
+  expect(await cell(page, 2, DESC).count()).toBe(0);
+  const torque = await rowTexts(page, 1);
+
+  await page.getByTestId('field-search-FORMITM_PART').click();
+  await page.getByTestId('subquery-row-0').click();
+  await page.getByTestId('subquery-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('mission-submit').click();
+  expect(await takeMessage(page, 'success')).toBe('Sent successfully');
+
+  // the server holds the rows as they were shown, in the column order, the hidden part number included
+  const sent = h.server.reference.submissions().at(-1)!;
+  const items = sent.formdata.find((e) => e.id === ITEMS)!;
+  expect(items.value).toEqual([
+    [
+      'FORMITM_I_DESC',
+      'FORMITM_I_QTY',
+      'FORMITM_I_KIND',
+      'FORMITM_I_TEAM',
+      'FORMITM_I_OWNER',
+      'FORMITM_I_NEEDED',
+      'FORMITM_I_CHECKED',
+      'FORMITM_I_PART',
+      'FORMITM_I_PRICE',
+      'FORMITM_I_TOTAL',
+      'FORMITM_I_LAST_CHECK',
+      'FORMITM_I_CODE',
+    ],
+    [...added.slice(0, 2), ['spare'], ['8'], ['4'], ...added.slice(5), spares[0].data_no],
+    ['Torque wrench', '1', ['tool'], ['8'], [], '2026-12-20', '', '', '', '', '', ''],
+  ]);
+  expect(torque).toEqual(['Torque wrench', '1', 'Tool', 'Maintenance', '', '2026-12-20', '', '', '', '', '']);
+  expect(h.server.reference.storedValues(dataId).FORMITM_ITEMS).toEqual(items.value);
+  await page.context().close();
+});

@@ -1,0 +1,232 @@
+// The subquery dialog: one page of matching records at a time, chosen by a tap.
+// `subQueryDialogSwitch` runs the search: it shows page 1 and then whatever page
+// the paging buttons ask for, until a record was chosen or the dialog was closed.
+// Newer servers list the records as a table of their display columns; a server at
+// version 1001006001 or lower as a list of display texts.
+import React, { useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { appState, bugDb, texts } from '../config/constants';
+import { makeCalculate, makeCalculate2 } from '../api/controller';
+import { apiSubQueryData, apiSubQueryList, subqueryState } from '../api/subquery';
+import { getUserData } from '../api/usergroup';
+import { isMap } from '../obj/form_field';
+import type { JsonMap, VqObjFormField } from '../obj/form_field';
+import { TABLE_VERSION, canGoNext, checkAnswer, subqueryTable } from './subquery_page';
+
+const TAG = 'dialog.subquery';
+
+export { PAGE_SIZE, TABLE_VERSION, canGoNext, subqueryTable } from './subquery_page';
+interface Request {
+  id: number;
+  field: VqObjFormField;
+  columns: VqObjFormField[];
+  column: number;
+  row: number;
+  page: number;
+  answer: JsonMap;
+  done: () => void;
+}
+
+let open: Request | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+function publish(next: Request | null): void {
+  open = next;
+  listeners.forEach((l) => l());
+}
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const snapshot = () => open;
+
+/** Shows one page (the page `subqueryPage` names); completes when the dialog has closed. */
+export async function showSubQueryDialog(
+  _context: unknown,
+  field: VqObjFormField,
+  columns: VqObjFormField[],
+  column: number,
+  row: number,
+): Promise<void> {
+  const page = subqueryState.subqueryPage;
+  const answer = await apiSubQueryList(field, page, row);
+  subqueryState.subqueryPage = -1;
+  bugDb(2, TAG, 'showSubQueryDialog', 'enter');
+  checkAnswer(field, answer);
+  open?.done();
+  await new Promise<void>((resolve) => {
+    const request: Request = {
+      id: nextId++,
+      field,
+      columns,
+      column,
+      row,
+      page,
+      answer,
+      done: () => {
+        if (open === request) publish(null);
+        resolve();
+      },
+    };
+    publish(request);
+  });
+}
+
+/** Runs one search from page 1 until a record is chosen or the dialog is closed. */
+export async function subQueryDialogSwitch(
+  context: unknown,
+  field: VqObjFormField,
+  columns: VqObjFormField[],
+  column: number,
+  row: number,
+): Promise<void> {
+  subqueryState.subqueryPage = 1;
+  bugDb(2, TAG, 'subqueryDialogSwitch', 'enter');
+  do {
+    await showSubQueryDialog(context, field, columns, column, row);
+  } while (subqueryState.subqueryPage !== -1);
+}
+
+const COLUMN_WIDTH = 150;
+
+function SubqueryDialog({ request }: { request: Request }): React.ReactElement {
+  const { field, page, answer } = request;
+  const { width, height } = useWindowDimensions();
+  const busy = useRef(false);
+  const total = subqueryState.subqueryTotal;
+  const later = page !== 1;
+
+  const choose = async (recordId: unknown) => {
+    if (busy.current) return;
+    if (recordId === null || recordId === undefined) {
+      bugDb(1, TAG, 'showSubQueryDialog', `${field.fieldId},a record without "id" cannot be chosen`);
+      return;
+    }
+    busy.current = true;
+    try {
+      await apiSubQueryData(field, recordId, request.columns, request.column, request.row);
+      if (field.subtableId === '') {
+        makeCalculate(field.fieldId);
+        makeCalculate2(field.fieldId, false, -1, -1);
+      }
+    } catch (e) {
+      bugDb(1, TAG, 'showSubQueryDialog', `${field.fieldId},fill failed,${String(e)}`);
+    } finally {
+      request.done();
+    }
+  };
+
+  const onPrev = () => {
+    if (page === 1) return;
+    subqueryState.subqueryPage = page - 1;
+    request.done();
+  };
+  const onNext = () => {
+    if (!canGoNext(page, total)) return;
+    subqueryState.subqueryPage = page + 1;
+    request.done();
+  };
+
+  const table = appState.serverVersion >= TABLE_VERSION;
+  let content: React.ReactElement;
+  if (table) {
+    const t = subqueryTable(answer);
+    content = (
+      <ScrollView horizontal testID="subquery-table">
+        <View>
+          <View style={styles.headRow}>
+            {t.headers.map((h, i) => (
+              <Text key={i} style={[styles.cell, styles.headCell]} numberOfLines={2}>
+                {h}
+              </Text>
+            ))}
+          </View>
+          {t.rows.map((r, i) => (
+            <Pressable
+              key={i}
+              testID={`subquery-row-${i}`}
+              accessibilityRole="button"
+              onPress={() => void choose(r.record.id)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              {r.cells.map((c, j) => (
+                <Text key={j} style={styles.cell} numberOfLines={2}>
+                  {c}
+                </Text>
+              ))}
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  } else {
+    const items = Array.isArray(answer.listItem) ? answer.listItem : [];
+    const entries = getUserData(items, '');
+    content = (
+      <View testID="subquery-list">
+        {entries.map((e, i) => (
+          <Pressable
+            key={i}
+            testID={`subquery-row-${i}`}
+            accessibilityRole="button"
+            onPress={() => void choose(isMap(items[i]) ? items[i].id : e.id)}
+            style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+          >
+            <Text style={styles.listText}>{e.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={request.done}>
+      <Pressable style={styles.backdrop} testID="subquery-outside" onPress={request.done}>
+        <Pressable
+          testID="subquery-dialog"
+          style={[styles.dialog, { width: Math.min(width - 32, 640), maxHeight: height - 64 }]}
+          onPress={() => undefined}
+        >
+          <Text style={styles.title}>{texts.strSubquery}</Text>
+          <View style={styles.divider} />
+          <ScrollView style={styles.body}>{content}</ScrollView>
+          <View style={styles.buttons}>
+            <Pressable testID="subquery-prev" accessibilityRole="button" style={styles.button} onPress={onPrev}>
+              <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strPrevPage}</Text>
+            </Pressable>
+            <Pressable testID="subquery-next" accessibilityRole="button" style={styles.button} onPress={onNext}>
+              <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strNextPage}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** mounted once above the pages */
+export function SubqueryDialogHost(): React.ReactElement | null {
+  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (!request) return null;
+  return <SubqueryDialog key={request.id} request={request} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  divider: { height: 1, backgroundColor: '#CFD8DC', marginBottom: 8 },
+  body: { flexGrow: 0 },
+  headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#B0BEC5' },
+  row: { flexDirection: 'row', minHeight: 44, alignItems: 'center', borderBottomWidth: 1, borderColor: '#ECEFF1' },
+  pressed: { backgroundColor: '#E3F2FD' },
+  cell: { width: COLUMN_WIDTH, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: '#212121' },
+  headCell: { fontWeight: 'bold', color: '#455A64' },
+  listRow: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderBottomWidth: 1, borderColor: '#ECEFF1' },
+  listText: { fontSize: 15, color: '#212121' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
+  grey: { color: '#9E9E9E' },
+  blue: { color: '#1976D2' },
+});

@@ -1,0 +1,104 @@
+// The subquery field view: the field's text with a search button that opens the
+// record look-up of another flow; the chosen record fills the fields of the form.
+import { useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { bugDb, texts } from '../config/constants';
+import { makeCalculate, makeCalculate2 } from '../api/controller';
+import { lastDefinitionOf, textControllerOf } from '../obj/form_state';
+import type { VqObjFormField } from '../obj/form_field';
+import { subQueryDialogSwitch } from '../dialog/subquery';
+import { useValidator, type DrawField, type Redraw } from './scope';
+
+export function validateSubquery(fieldId: string, text: string): string | null {
+  const def = lastDefinitionOf(fieldId);
+  return def?.fieldRequire && text === '' ? texts.strRequiredField : null;
+}
+
+function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redraw: Redraw; initial: VqObjFormField }) {
+  const def = lastDefinitionOf(fieldId) ?? initial;
+  const controller = textControllerOf(fieldId);
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const searching = useRef(false);
+  const shown = !def.fieldHidden;
+  useValidator(fieldId, shown, () => validateSubquery(fieldId, textControllerOf(fieldId).text));
+  if (!shown) return null;
+  const error = validateSubquery(fieldId, text);
+  const typingBlocked = def.fieldReadonly || def.pickOnly;
+
+  const onSearch = async () => {
+    if (def.fieldReadonly || searching.current) return;
+    searching.current = true;
+    try {
+      await subQueryDialogSwitch(null, def, [], -1, -1);
+    } catch (e) {
+      bugDb(1, 'form.subquery', 'search', `${fieldId},search failed,${String(e)}`);
+    } finally {
+      searching.current = false;
+      redraw();
+    }
+  };
+
+  return (
+    <View style={styles.field}>
+      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+      <View style={[styles.box, error !== null && styles.boxError, def.fieldReadonly && styles.readonly]}>
+        <TextInput
+          testID={`field-${fieldId}`}
+          accessibilityLabel={def.fieldTitle || fieldId}
+          style={[styles.input, def.fieldReadonly && styles.readonlyText]}
+          multiline
+          value={text}
+          placeholder={def.fieldTitle}
+          placeholderTextColor="#90A4AE"
+          editable={!typingBlocked}
+          onChangeText={(typed) => {
+            controller.text = typed;
+            makeCalculate(fieldId);
+            makeCalculate2(fieldId, false, -1, -1);
+            redraw();
+          }}
+        />
+        <Pressable
+          testID={`field-search-${fieldId}`}
+          accessibilityRole="button"
+          accessibilityLabel={texts.strSubquery}
+          disabled={def.fieldReadonly}
+          onPress={() => void onSearch()}
+          style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="search" size={24} color={def.fieldReadonly ? '#B0BEC5' : '#29414E'} />
+        </Pressable>
+      </View>
+      {error !== null && (
+        <Text testID={`field-error-${fieldId}`} style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export function vqSubQuery(field: VqObjFormField): DrawField {
+  return (redraw) => <SubqueryFieldView fieldId={field.fieldId} redraw={redraw} initial={field} />;
+}
+
+const styles = StyleSheet.create({
+  field: { paddingVertical: 4 },
+  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#B0BEC5',
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  boxError: { borderColor: '#D32F2F' },
+  readonly: { backgroundColor: '#ECEFF1' },
+  input: { flex: 1, minHeight: 42, paddingHorizontal: 8, paddingVertical: 6, fontSize: 15, color: '#000000' },
+  readonlyText: { color: '#616161' },
+  search: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#E3F2FD', borderRadius: 22 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
+});
