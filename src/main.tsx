@@ -12,23 +12,26 @@ import { appColor, appState } from './config/constants';
 import { loadStartupSettings } from './config/startup';
 import { BackgroundTimerProvider } from './lib/background_timer';
 import { LoadingOverlay } from './lib/loading_overlay';
+import { SnackBarHost } from './lib/snack_bar';
+import { ListBug } from './page_bug_list';
 import { LoginPage } from './page_login';
+import { LoginQuickPage } from './page_login_quick';
 import { MenuPage } from './page_menu';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
+import { SettingPage } from './page_setting';
+import { SettingDebugPage } from './page_setting_debug';
 import { ListHistory } from './page_setting_history';
+import { SubstitutePage } from './page_substitute';
 import { TextDialogHost } from './dialog/text';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type { RootStackParamList, RouteName } from './routes';
 
-/** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
-const LoginQuickPage: ComponentType | null = null;
-
 /** "/" decides between the two login pages each time it is built, never afterwards. */
 function StartPage() {
-  const [quick] = useState(() => appState.quickLoginMode && LoginQuickPage !== null);
-  const Page = quick && LoginQuickPage ? LoginQuickPage : LoginPage;
+  const [quick] = useState(() => appState.quickLoginMode);
+  const Page = quick ? LoginQuickPage : LoginPage;
   return <Page />;
 }
 
@@ -42,6 +45,10 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
   '/mission': ListMission,
   '/mission/data': MissionData,
   '/settings/history': ListHistory,
+  '/settings': SettingPage,
+  '/settings/debug': SettingDebugPage,
+  '/settings/debug/list': ListBug,
+  '/subsitute': SubstitutePage,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -112,6 +119,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
               <TextDialogHost />
+              <SnackBarHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

@@ -20,6 +20,7 @@ import {
   texts,
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
+import { notificationsGlobal } from './lib/lib_notifications';
 import { loading } from './lib/loading';
 import { resetTo, type RootStackParamList } from './routes';
 import { clearFieldVariable } from './obj/form_state';
@@ -137,6 +138,7 @@ export function LoginPage() {
   useEffect(() => {
     open.current = true;
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    void notificationsGlobal().initNotifications();
     clearFieldVariable();
     cancelMissionCheckTimer();
     // issued together, handled in this order

@@ -244,11 +244,52 @@ export async function restHttpAccount(url: string, account: string, password: st
   });
 }
 
-/** The silent background check: nothing on screen, no time limits, failures are -1, the token stays. */
+/** A body read as an envelope and nothing else: the background check acts on no status itself. */
+function quietEnvelope(text: string): VqObjResponse {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const { status, message, result } = json as JsonMap;
+      if (typeof status === 'number' && Number.isInteger(status) && typeof message === 'string') {
+        return new VqObjResponse(status, message, result === undefined ? null : result);
+      }
+    }
+  } catch {
+    // not JSON: the unreadable envelope below
+  }
+  return new VqObjResponse(-1, '', null);
+}
+
+/**
+ * The silent background check: nothing on screen, no time limits, failures are -1. Whatever
+ * comes back, a 403 envelope included, it shows nothing and leaves the token alone: a tick
+ * after the sign-in has ended must not interrupt the login page.
+ */
 export async function restHttpBackground(body: JsonMap): Promise<VqObjResponse> {
   const path = MISSION_CHECK_PATH;
-  const rules = { tag: TAG, method: 'restHttpBackground', prefix: path, failStatus: -1, clearsToken: false, overlay: false };
-  return postJson(rules, path, body, {});
+  const method = 'restHttpBackground';
+  bugDb(2, TAG, method, `${path},enter`);
+  bugDb(3, TAG, method, `${path},enter,input=${logText(body)}`);
+  const client = httpOverrides.createHttpClient();
+  let env: VqObjResponse;
+  try {
+    body.security = appState.securityToken;
+    const json = JSON.stringify(body);
+    const answer = await client.post(appState.serverUrl + path, { headers: jsonHeaders(json), body: json });
+    if (answer.status === 200) {
+      env = quietEnvelope(answer.text);
+    } else {
+      bugDb(1, TAG, method, `${path},return code = ${answer.status}`);
+      env = new VqObjResponse(-1, NOT_OK, null);
+    }
+  } catch (e) {
+    const text = failureText(e);
+    bugDb(1, TAG, method, `${path},error,${text}`);
+    env = new VqObjResponse(-1, text, null);
+  }
+  client.close();
+  bugDb(3, TAG, method, `finished,output=${env}`);
+  return env;
 }
 
 function isUploadFile(v: unknown): v is UploadFile {
