@@ -7,7 +7,7 @@ import { createContext, createElement, ReactNode, useContext } from 'react';
 
 import { apiMissionCheckNewCount } from '../api/mission';
 import { appState, bugDb, errorText } from '../config/constants';
-import { missionNotificationText, snackBar } from './snack_bar';
+import { missionNotificationText, snackBar } from './snack';
 
 type Listener = () => void;
 

@@ -1,50 +1,11 @@
-// The app root's snack-bar host: a short bar at the bottom of whatever page is on
-// screen, with an "X" that removes it at once. The background mission check shows
-// its news here; the bar never blocks the page.
+// Draws the app root's snack bar (state in `snack.ts`): a short bar at the bottom of
+// whatever page is on screen, with an "X" that removes it at once. The bar never
+// blocks the page.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { texts } from '../config/constants';
-
-interface SnackView {
-  /** a new bar restarts its display time even when the text is the same */
-  id: number;
-  message: string;
-}
-
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
-let current: SnackView | null = null;
-let nextId = 1;
-
-function publish(next: SnackView | null): void {
-  current = next;
-  listeners.forEach((l) => l());
-}
-
-export const snackBar = {
-  /** shows `message`, replacing any bar on screen */
-  show(message: string): void {
-    publish({ id: nextId++, message });
-  },
-  hide(): void {
-    if (current) publish(null);
-  },
-  current(): SnackView | null {
-    return current;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
-
-/** "Mission Notification:you have3new mission": the texts are joined without blanks. */
-export function missionNotificationText(count: number): string {
-  return `${texts.strMissionNotification}:${texts.strYouHave}${count}${texts.strNewMission}`;
-}
+import { snackBar } from './snack';
 
 /** Mounted once under the app root, above the pages. */
 export function SnackBarHost() {

@@ -2,9 +2,9 @@
 // as the small icon, which is what expo-notifications uses when app.json names no other;
 // iOS is asked for no alert, sound or badge permission here, and a notification that
 // arrives while the app is open is presented with alert, sound and badge.
-import * as Notifications from 'expo-notifications';
-
 import type { LocalNotifications } from './types';
+
+type ExpoNotifications = typeof import('expo-notifications');
 
 export * from './types';
 
@@ -12,6 +12,8 @@ let tapSubscription: { remove(): void } | null = null;
 
 export const localNotifications: LocalNotifications = {
   async init(onSelect) {
+    // loaded on first use: the module announces itself on import, before anyone needs it
+    const Notifications: ExpoNotifications = require('expo-notifications');
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
