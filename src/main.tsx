@@ -14,11 +14,17 @@ import { BackgroundTimerProvider } from './lib/background_timer';
 import { syncDocumentLanguage } from './lib/document_language';
 import { LoadingOverlay } from './lib/loading_overlay';
 import { attachWebHistory, followNavigation } from './lib/web_history';
+import { SnackBarHost } from './lib/snack_bar';
+import { ListBug } from './page_bug_list';
 import { LoginPage } from './page_login';
+import { LoginQuickPage } from './page_login_quick';
 import { MenuPage } from './page_menu';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
+import { SettingPage } from './page_setting';
+import { SettingDebugPage } from './page_setting_debug';
 import { ListHistory } from './page_setting_history';
+import { SubstitutePage } from './page_substitute';
 import { TextDialogHost } from './dialog/text';
 import { TreeDialogHost } from './dialog/tree_dialog';
 import { ChoiceDialogHost } from './dialog/choice_fallback';
@@ -26,13 +32,10 @@ import { DatePickerHost } from './dialog/date_picker';
 import { SubqueryDialogHost } from './dialog/subquery';
 import type { RootStackParamList, RouteName } from './routes';
 
-/** The quick-login page replaces the login page on "/" in quick-login mode, once it exists. */
-const LoginQuickPage: ComponentType | null = null;
-
 /** "/" decides between the two login pages each time it is built, never afterwards. */
 function StartPage() {
-  const [quick] = useState(() => appState.quickLoginMode && LoginQuickPage !== null);
-  const Page = quick && LoginQuickPage ? LoginQuickPage : LoginPage;
+  const [quick] = useState(() => appState.quickLoginMode);
+  const Page = quick ? LoginQuickPage : LoginPage;
   return <Page />;
 }
 
@@ -46,6 +49,10 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
   '/mission': ListMission,
   '/mission/data': MissionData,
   '/settings/history': ListHistory,
+  '/settings': SettingPage,
+  '/settings/debug': SettingDebugPage,
+  '/settings/debug/list': ListBug,
+  '/subsitute': SubstitutePage,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -119,6 +126,7 @@ export function MyApp() {
               <SubqueryDialogHost />
               <ChoiceDialogHost />
               <DatePickerHost />
+              <SnackBarHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

@@ -20,6 +20,7 @@ import {
 } from './config/constants';
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
 import { syncDocumentLanguage } from './lib/document_language';
+import { notificationsGlobal } from './lib/lib_notifications';
 import { loading } from './lib/loading';
 import { resetTo, type AppNavigation } from './routes';
 import { clearFieldVariable } from './obj/form_state';
@@ -147,6 +148,7 @@ export function LoginPage() {
   useEffect(() => {
     open.current = true;
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    void notificationsGlobal().initNotifications();
     clearFieldVariable();
     cancelMissionCheckTimer();
     // issued together, handled in this order

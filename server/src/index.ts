@@ -5,6 +5,7 @@ import type { Context, ServerSettings } from './context';
 import { isSeeded, openDb } from './db';
 import { FaultSwitches } from './faults';
 import { FileStore } from './files';
+import { addMission, type NewMission } from './routes/mission';
 import { seed } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 import { seedDirectory, type DirectorySize } from './seed_directory';
@@ -77,6 +78,8 @@ export interface RunningServer {
   attachmentContent(attachmentId: number): Buffer;
   /** ends every download path at once */
   expireDownloads(): void;
+  /** a mission that arrives now for the account (default "demo"); returns the mission's id */
+  addMission(mission?: NewMission): number;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -149,6 +152,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     expireDownloads() {
       ctx.downloads.clear();
+    },
+    addMission(mission) {
+      return addMission(ctx, mission);
     },
     async close() {
       if (closed) return;

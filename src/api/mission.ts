@@ -2,7 +2,7 @@
 import { appState, bugDb, formatDateTime, logText, texts } from '../config/constants';
 import { historyDB } from '../database/historydb';
 import { History } from '../obj/history';
-import { restHttp, restHttpUpload, type JsonMap } from './rest_http';
+import { restHttp, restHttpBackground, restHttpUpload, type JsonMap } from './rest_http';
 import { makeController } from './controller';
 import { clearFieldVariable, formState } from '../obj/form_state';
 import { getSentFormData } from './form_data';
@@ -111,4 +111,33 @@ export async function apiMissionSent(): Promise<boolean> {
   recordHistory(2, formState.formName, formState.missionTitle, texts.strSubmit, ok);
   bugDb(3, TAG, 'apiMissionSent', `finished,output=${ok ? 'true' : 'false'}`);
   return ok;
+}
+
+/**
+ * How many missions arrived since the previous successful check (0 on any failure). The
+ * window moves only when the server answered with a count, and then to the moment this
+ * question was sent: missions that arrive while a check fails or is under way are counted
+ * by the next check instead of being lost.
+ */
+export async function apiMissionCheckNewCount(): Promise<number> {
+  bugDb(2, TAG, 'apiMissionCheckNewCount', 'enter');
+  if (appState.missionListUpdateTime === null) appState.missionListUpdateTime = new Date();
+  const asked = new Date();
+  const body: JsonMap = { createtime: formatDateTime(appState.missionListUpdateTime) };
+  bugDb(3, TAG, 'apiMissionCheckNewCount', `enter,value is ${logText(body)}`);
+  const response = await restHttpBackground(body);
+  let count = 0;
+  const result = response.result;
+  if (response.status !== 200) {
+    bugDb(1, TAG, 'apiMissionCheckNewCount', `return code = ${response.status}`);
+  } else if (typeof result !== 'number' || !Number.isInteger(result) || result < 0) {
+    bugDb(1, TAG, 'apiMissionCheckNewCount', `return code = 200,result is no count: ${logText(result)}`);
+  } else {
+    count = result;
+    // never backwards: an older check that answers late must not reopen a counted window
+    const current = appState.missionListUpdateTime;
+    if (current === null || asked > current) appState.missionListUpdateTime = asked;
+  }
+  bugDb(3, TAG, 'apiMissionCheckNewCount', `finished,output=${count}`);
+  return count;
 }

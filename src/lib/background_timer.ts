@@ -5,13 +5,23 @@
 // root's instance through `rootBackgroundTimer()` instead of a page context.
 import { createContext, createElement, ReactNode, useContext } from 'react';
 
-import { appState, bugDb } from '../config/constants';
+import { apiMissionCheckNewCount } from '../api/mission';
+import { appState, bugDb, errorText } from '../config/constants';
 import { Observable } from './observable';
 import type { Listener } from './observable';
+import { missionNotificationText, snackBar } from './snack';
+
+/**
+ * A check still unanswered after this long no longer holds back the next one (the
+ * background call has no time limit of its own); its answer, should it come, is dropped.
+ */
+export const ABANDON_CHECK_MS = 60_000;
 
 /** Change-notifying object without fields of its own; `checkMission` starts one check. */
 export class BackgroundTimer {
   private readonly changes = new Observable<void>(undefined);
+  private inFlight: { id: number; since: number } | null = null;
+  private lastId = 0;
 
   addListener(listener: Listener): void {
     this.changes.subscribe(listener);
@@ -29,21 +39,31 @@ export class BackgroundTimer {
     this.changes.notify();
   }
 
-  /** Starts one new-mission check and returns at once. */
+  /**
+   * Starts one new-mission check and returns at once. One check is in flight at a time:
+   * a tick that comes while the previous question is unanswered is skipped, so two
+   * answers never count the same window.
+   */
   checkMission(): void {
-    const check = missionCheck;
-    if (check)
-      void Promise.resolve()
-        .then(check)
-        .catch(() => undefined);
+    const now = Date.now();
+    if (this.inFlight && now - this.inFlight.since < ABANDON_CHECK_MS) return;
+    const id = ++this.lastId;
+    this.inFlight = { id, since: now };
+    const finish = () => {
+      const current = this.inFlight?.id === id;
+      if (current) this.inFlight = null;
+      return current;
+    };
+    void apiMissionCheckNewCount().then(
+      (count) => {
+        if (finish() && count > 0) snackBar.show(missionNotificationText(count));
+      },
+      (e: unknown) => {
+        finish();
+        bugDb(1, 'lib.background_timer', 'checkMission', errorText(e));
+      },
+    );
   }
-}
-
-/** What one check does; set by the background check module when it loads. */
-let missionCheck: (() => unknown) | null = null;
-
-export function registerMissionCheck(check: (() => unknown) | null): void {
-  missionCheck = check;
 }
 
 let rootInstance: BackgroundTimer | null = null;
@@ -80,12 +100,13 @@ export function cancelMissionCheckTimer(): void {
 /**
  * Cancels the running timer, then starts a new periodic `missionCheckTimer` with the
  * current `missionCheckSec`; every tick asks the root's BackgroundTimer for one check.
+ * `tag` names the caller in the log line of a failed cancel.
  */
-export function startMissionCheckTimer(): void {
+export function startMissionCheckTimer(tag = 'page_login'): void {
   try {
     cancelMissionCheckTimer();
   } catch (e) {
-    bugDb(1, 'page_login', '', 'error,' + String(e));
+    bugDb(1, tag, '', 'error,' + String(e));
   }
   const periodMs = Math.max(1, appState.missionCheckSec) * 1000;
   appState.missionCheckTimer = setInterval(() => rootBackgroundTimer().checkMission(), periodMs);

@@ -66,6 +66,27 @@ describe('mission list', () => {
     expect((await check(formatDateTime(now))).result).toBe(0);
     expect((await check('yesterday')).status).toBe(400);
   });
+
+  it('counts a mission added while the server runs in exactly one window of back-to-back checks', async () => {
+    const check = async (createtime: string) =>
+      (await server.call('/mobile/app/mymission/list/check/', { security: token, createtime })).result as number;
+    const nextSecond = () => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 20));
+    await nextSecond();
+    const firstAsked = formatDateTime(new Date());
+    server.addMission({ title: 'Arrived just now' });
+    // its second is still filling: this check leaves it to the next one
+    expect(await check(firstAsked)).toBe(0);
+    await nextSecond();
+    const secondAsked = formatDateTime(new Date());
+    expect(await check(firstAsked)).toBe(1);
+    await nextSecond();
+    expect(await check(secondAsked)).toBe(0);
+    // it is in the user's list as well; another user's new mission is not counted for demo
+    expect((await missions()).map((m) => m.title)).toContain('Arrived just now');
+    server.addMission({ assignee: 'alice' });
+    await nextSecond();
+    expect(await check(secondAsked)).toBe(0);
+  });
 });
 
 describe('quick actions', () => {

@@ -43,9 +43,11 @@ export async function registerMission(app: FastifyInstance, { ctx }: RoutesOptio
       const user = userOf(req);
       const since = parseDateTime(body.createtime);
       if (!since) throw badRequest('"createtime" must read yyyy-MM-dd HH:mm:ss');
+      // createtimes have whole seconds and the current one is still filling: it is left to the
+      // next check, which asks from the second its question was sent, so no mission falls between
       const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM missions WHERE assignee_id = ? AND settled_at IS NULL AND createtime > ?')
-        .get(user.id, formatDateTime(since)) as { n: number };
+        .prepare('SELECT COUNT(*) AS n FROM missions WHERE assignee_id = ? AND settled_at IS NULL AND createtime >= ? AND createtime < ?')
+        .get(user.id, formatDateTime(since), formatDateTime(ctx.now())) as { n: number };
       return n;
     },
     { schema: bodyOf({ createtime: text }, ['createtime']) },
@@ -103,4 +105,42 @@ function submitMission(ctx: Context, user: UserRow, { fields, files }: Multipart
   const sub = checkSubmission(ctx, items, fields, files, record.id);
   storeSubmission(ctx, user, UPDATE_PATH, sub, recordValues(record), () => record.id);
   return { data_id: record.id, data_no: record.data_no };
+}
+
+export interface NewMission {
+  /** account name of the assignee; "demo" unless told */
+  assignee?: string;
+  title?: string;
+}
+
+let addedMissions = 0;
+
+/**
+ * A mission that arrives now (a test switch of the running server): a new service ticket
+ * assigned to the account, with the server's current time as its createtime.
+ */
+export function addMission(ctx: Context, mission: NewMission = {}): number {
+  const account = mission.assignee ?? 'demo';
+  const user = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(account) as { id: number } | undefined;
+  if (!user) throw new Error(`no user ${account}`);
+  const form = ctx.db.prepare("SELECT flow_uuid FROM forms WHERE flow_uuid = 'flow-service-ticket'").get() as
+    { flow_uuid: string } | undefined;
+  if (!form) throw new Error('the service ticket form is missing');
+  addedMissions += 1;
+  const now = formatDateTime(ctx.now());
+  const title = mission.title ?? `New ticket ${addedMissions}`;
+  return ctx.db.transaction(() => {
+    const recordId = Number(
+      ctx.db
+        .prepare(
+          'INSERT INTO records (flow_uuid, data_no, title, create_user_id, createtime, updatetime, status, "values") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(form.flow_uuid, `TK-NEW-${Date.now()}-${addedMissions}`, title, user.id, now, now, 'Open', '{}').lastInsertRowid,
+    );
+    return Number(
+      ctx.db
+        .prepare('INSERT INTO missions (record_id, assignee_id, level, action, status, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(recordId, user.id, 'blue', ',', 'Open', now).lastInsertRowid,
+    );
+  })();
 }

@@ -1,0 +1,93 @@
+// The log viewer over a real SQLite file: 10,000 records draw only the blocks near the
+// screen; a log that cannot be opened leaves the page usable and says so in the log.
+import { render, screen } from '@testing-library/react-native';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { appState } from './config/constants';
+import { DebugDB } from './database/debugdb';
+import { setSqlDriver } from './database/sqlite';
+import { nodeSqlDriver } from './database/sqlite_node';
+import { levelColour, ListBug } from './page_bug_list';
+import type { RootStackParamList } from './routes';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+let dir = '';
+beforeEach(async () => {
+  await DebugDB.closeDebugDB();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bug-list-'));
+  setSqlDriver(nodeSqlDriver(dir));
+});
+afterEach(async () => {
+  await DebugDB.closeDebugDB();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const renderPage = () =>
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/settings/debug/list" component={ListBug} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
+test('strip colours by level', () => {
+  expect(['0', '1', '2', '3', '9', ''].map(levelColour)).toEqual([
+    '#FFFFFF',
+    '#FFCDD2',
+    '#FFF9C4',
+    '#BBDEFB',
+    'transparent',
+    'transparent',
+  ]);
+});
+
+test('10,000 records: newest first, and only a screenful of blocks is drawn', async () => {
+  const db = await DebugDB.getDBConnect();
+  await db.execute('BEGIN');
+  for (let i = 0; i < 10_000; i++) {
+    const second = String(i % 60).padStart(2, '0');
+    const minute = String(Math.floor(i / 60) % 60).padStart(2, '0');
+    const hour = String(Math.floor(i / 3600)).padStart(2, '0');
+    await db.run('INSERT INTO vqdebug(dlevel, ddatetime, dclass, dmethod, ddata) VALUES(?, ?, ?, ?, ?)', [
+      String(i % 4),
+      `2026-01-01 ${hour}:${minute}:${second}`,
+      'api.mission',
+      'apiMissionList',
+      `record ${i}`,
+    ]);
+  }
+  await db.execute('COMMIT');
+  renderPage();
+  const blocks = await screen.findAllByTestId('bug-entry');
+  expect(blocks.length).toBeGreaterThan(0);
+  expect(blocks.length).toBeLessThan(100);
+  expect(screen.getByText('record 9999')).toBeTruthy();
+  expect(screen.getAllByTestId('bug-strip-3').length).toBeGreaterThan(0);
+});
+
+test('a log database that cannot be opened: the page shows an empty log and the fault reaches the developer log', async () => {
+  setSqlDriver({
+    open: async () => {
+      throw new Error('unable to open database file');
+    },
+  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appState.debugLevel = 1;
+  try {
+    renderPage();
+    expect(await screen.findByTestId('bug-list-empty')).toBeTruthy();
+    expect(
+      log.mock.calls.map((c) => String(c[0])).some((l) => l.includes('page_bug_list,ListBug]:error,Error: unable to open database file')),
+    ).toBe(true);
+  } finally {
+    appState.debugLevel = 0;
+    log.mockRestore();
+  }
+});

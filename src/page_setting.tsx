@@ -1,0 +1,222 @@
+// The settings page ("/settings"): the check interval, the message display time and
+// the two login switches, saved together from the app bar; the action history and
+// its clearing. Cancelling the clear confirmation often enough opens the debug page.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+
+import { appColor, appState, bugDb, errorText, getString, nullIsNumeric, parseIntText, putString, texts } from './config/constants';
+import { historyDB } from './database/historydb';
+import { startMissionCheckTimer } from './lib/background_timer';
+import { loading } from './lib/loading';
+import { ArrowButton, SettingCard } from './lib/setting_card';
+import { resetTo, type AppNavigation } from './routes';
+
+/** Cancel presses in the clear confirmation after which the clear row opens the debug page. */
+export const UNLOCK_COUNT = 5;
+export const MIN_CHECK_SEC = 5;
+export const MIN_HOLD_SEC = 10;
+
+/** Only digits can be typed into the two number fields. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The error text of a number field, or null when it holds a number. */
+function numberError(text: string): string | null {
+  if (text === '') return texts.strRequiredField;
+  if (!nullIsNumeric(text)) return texts.strEnterNumber;
+  return null;
+}
+
+/** Starts clearing the action history; the confirmation closes without waiting. */
+function clearHistoryInBackground(): void {
+  historyDB.clearHistory().catch((e: unknown) => bugDb(1, 'page_setting', 'showAlertDialog', 'error,' + errorText(e)));
+}
+
+export function SettingPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const [checkSec, setCheckSec] = useState('');
+  const [holdSec, setHoldSec] = useState('');
+  const [fingerLogin, setFingerLogin] = useState(appState.autoFingerLogin);
+  const [storePassword, setStorePassword] = useState(appState.autoStorePassword);
+  const [errors, setErrors] = useState<{ check: string | null; hold: string | null }>({ check: null, hold: null });
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    appState.clearCancelCount = 0;
+    let open = true;
+    void Promise.all([getString('config_mission_check_sec'), getString('loadingHoldTimeSec')]).then(([check, hold]) => {
+      if (!open) return;
+      setCheckSec(check);
+      setHoldSec(hold);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const save = useCallback(async () => {
+    const found = { check: numberError(checkSec), hold: numberError(holdSec) };
+    setErrors(found);
+    if (found.check || found.hold) return;
+    await Promise.all([putString('config_mission_check_sec', checkSec), putString('loadingHoldTimeSec', holdSec)]);
+    await putString('auto_finger_login', fingerLogin ? '1' : '0');
+    appState.autoFingerLogin = fingerLogin;
+    await putString('auto_store_password', storePassword ? '1' : '0');
+    appState.autoStorePassword = storePassword;
+    appState.missionCheckSec = parseIntText(checkSec) ?? MIN_CHECK_SEC;
+    appState.loadingHoldTimeSec = parseIntText(holdSec) ?? MIN_HOLD_SEC;
+    // too small values are raised to their minimum, which is also what is stored
+    if (appState.missionCheckSec < MIN_CHECK_SEC) {
+      appState.missionCheckSec = MIN_CHECK_SEC;
+      await putString('config_mission_check_sec', String(MIN_CHECK_SEC));
+    }
+    if (appState.loadingHoldTimeSec < MIN_HOLD_SEC) {
+      appState.loadingHoldTimeSec = MIN_HOLD_SEC;
+      await putString('loadingHoldTimeSec', String(MIN_HOLD_SEC));
+    }
+    loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    // runs the check from now on, also when none was running before
+    startMissionCheckTimer('page_setting');
+    resetTo(navigation, '/menu');
+  }, [checkSec, holdSec, fingerLogin, storePassword, navigation]);
+
+  const onClearRow = useCallback(() => {
+    if (appState.clearCancelCount === UNLOCK_COUNT) {
+      appState.clearCancelCount = 0;
+      navigation.navigate('/settings/debug');
+      return;
+    }
+    setConfirming(true);
+  }, [navigation]);
+
+  const numberField = (testID: string, value: string, onChange: (v: string) => void, width: number) => (
+    <TextInput
+      testID={testID}
+      style={[styles.number, { width }]}
+      value={value}
+      onChangeText={(t) => onChange(digitsOnly(t))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={6}
+      selectTextOnFocus
+    />
+  );
+  const errorLine = (text: string | null, testID: string) =>
+    text ? (
+      <Text testID={testID} style={styles.error}>
+        {text}
+      </Text>
+    ) : null;
+
+  return (
+    <View testID="settings-page" style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction testID="settings-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={texts.appSettings} color="#FFFFFF" />
+        <Appbar.Action testID="settings-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <SettingCard
+          icon="timer-outline"
+          title={texts.strCheckInterval}
+          control={numberField('settings-check-interval', checkSec, setCheckSec, 45)}
+          below={errorLine(errors.check, 'settings-check-interval-error')}
+        />
+        <SettingCard
+          icon="timer-sand"
+          title={texts.strConnectionTimeout}
+          control={numberField('settings-hold-time', holdSec, setHoldSec, 45)}
+          below={errorLine(errors.hold, 'settings-hold-time-error')}
+        />
+        <SettingCard
+          icon="content-save"
+          title={texts.strSavePassword}
+          subtitle={texts.strSavePasswordNote}
+          control={
+            <Checkbox.Android
+              testID="settings-save-password"
+              aria-checked={storePassword}
+              status={storePassword ? 'checked' : 'unchecked'}
+              color={appColor}
+              onPress={() => setStorePassword((v) => !v)}
+            />
+          }
+        />
+        <SettingCard
+          icon="fingerprint"
+          title={texts.strLoginMethod}
+          subtitle={`${texts.strAutoBioLogin}(${texts.strQuickLogin})`}
+          control={
+            <Checkbox.Android
+              testID="settings-finger-login"
+              aria-checked={fingerLogin}
+              status={fingerLogin ? 'checked' : 'unchecked'}
+              color={appColor}
+              onPress={() => setFingerLogin((v) => !v)}
+            />
+          }
+        />
+        <SettingCard
+          icon="format-list-bulleted"
+          title={texts.strHistory}
+          control={
+            <ArrowButton testID="settings-history" label={texts.strHistory} onPress={() => navigation.navigate('/settings/history')} />
+          }
+        />
+        <SettingCard
+          icon="close-circle-outline"
+          title={texts.strClear}
+          control={<ArrowButton testID="settings-clear" label={texts.strClear} onPress={onClearRow} />}
+        />
+      </ScrollView>
+      <Portal>
+        <Dialog testID="settings-clear-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>{texts.strClear}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{texts.strConfirmClear}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              testID="settings-clear-cancel"
+              textColor={appColor}
+              onPress={() => {
+                appState.clearCancelCount += 1;
+                setConfirming(false);
+              }}
+            >
+              {texts.strCancel}
+            </Button>
+            <Button
+              testID="settings-clear-ok"
+              textColor={appColor}
+              onPress={() => {
+                clearHistoryInBackground();
+                setConfirming(false);
+              }}
+            >
+              {texts.strOk}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  body: { paddingBottom: 24 },
+  number: {
+    height: 44,
+    fontSize: 16,
+    textAlign: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: appColor,
+    color: '#212121',
+    paddingHorizontal: 2,
+  },
+  error: { color: '#B00020', fontSize: 12, paddingHorizontal: 16, paddingBottom: 8, textAlign: 'right' },
+});

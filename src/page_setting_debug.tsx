@@ -1,0 +1,165 @@
+// The debug settings page ("/settings/debug"), reached only through the clear row of the
+// settings page: the level of the diagnostic log, the quick-login mode, the log viewer
+// and clearing the log. Its labels are fixed texts for support staff, not translated.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Checkbox, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+
+import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
+import { DebugDB } from './database/debugdb';
+import { loading } from './lib/loading';
+import { ArrowButton, SettingCard } from './lib/setting_card';
+import type { AppNavigation } from './routes';
+
+/** The level names in the order of the drop-down; the index is `debugLevel`. */
+export const LEVEL_NAMES = ['停止', '例外', '除錯', '詳細'];
+
+/** The name shown for a level: 1 to 3 by name, 0 and anything else "停止". */
+export function levelName(level: number): string {
+  return Number.isInteger(level) && level >= 1 && level <= 3 ? LEVEL_NAMES[level] : LEVEL_NAMES[0];
+}
+
+function clearLogInBackground(): void {
+  DebugDB.clearBug().catch((e: unknown) => bugDb(1, 'page_setting_debug', 'showAlertDialog', 'error,' + errorText(e)));
+}
+
+export function SettingDebugPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const [level, setLevel] = useState(() => levelName(appState.debugLevel));
+  const [quickLogin, setQuickLogin] = useState(appState.quickLoginMode);
+  const [confirming, setConfirming] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+
+  const save = useCallback(async () => {
+    const digit = Math.max(0, LEVEL_NAMES.indexOf(level));
+    await putString('debug_level', String(digit));
+    appState.debugLevel = digit;
+    // quick login always brings biometric login along with it, on and off
+    const flag = quickLogin ? '1' : '0';
+    await putString('quick_login', flag);
+    appState.quickLoginMode = quickLogin;
+    await putString('auto_finger_login', flag);
+    appState.autoFingerLogin = quickLogin;
+    loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+    navigation.goBack();
+  }, [level, quickLogin, navigation]);
+
+  return (
+    <View testID="debug-page" style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction testID="debug-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="開發者模式" color="#FFFFFF" />
+        <Appbar.Action testID="debug-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <SettingCard
+          icon="timer-outline"
+          title="設定Log等級"
+          control={
+            <Button
+              testID="debug-level"
+              mode="outlined"
+              compact
+              icon="menu-down"
+              contentStyle={styles.levelContent}
+              style={styles.level}
+              textColor={appColor}
+              onPress={() => setChoosing(true)}
+            >
+              {level}
+            </Button>
+          }
+        />
+        <SettingCard
+          icon="format-list-bulleted"
+          title="檢視Log"
+          control={<ArrowButton testID="debug-log-list" label="檢視Log" onPress={() => navigation.navigate('/settings/debug/list')} />}
+        />
+        <SettingCard
+          icon="close-circle-outline"
+          title="清除Log"
+          control={<ArrowButton testID="debug-log-clear" label="清除Log" onPress={() => setConfirming(true)} />}
+        />
+        <SettingCard
+          icon="fingerprint"
+          title={texts.strQuickLogin}
+          subtitle={texts.strAutoBioLogin}
+          control={
+            <Checkbox.Android
+              testID="debug-quick-login"
+              aria-checked={quickLogin}
+              status={quickLogin ? 'checked' : 'unchecked'}
+              color={appColor}
+              onPress={() => setQuickLogin((v) => !v)}
+            />
+          }
+        />
+      </ScrollView>
+      <Modal transparent visible={choosing} animationType="fade" onRequestClose={() => setChoosing(false)}>
+        <Pressable testID="debug-level-close" style={styles.backdrop} onPress={() => setChoosing(false)}>
+          <View style={styles.levelList}>
+            {LEVEL_NAMES.map((name) => (
+              <TouchableRipple
+                key={name}
+                testID={`debug-level-${name}`}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: name === level }}
+                style={styles.levelRow}
+                onPress={() => {
+                  setLevel(name);
+                  setChoosing(false);
+                }}
+              >
+                <Text style={[styles.levelName, name === level && styles.levelNameChosen]}>{name}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+      <Portal>
+        <Dialog testID="debug-clear-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>清除Log</Dialog.Title>
+          <Dialog.Content>
+            <Text>將會清除所有的Log</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              testID="debug-clear-cancel"
+              textColor={appColor}
+              onPress={() => {
+                appState.clearCancelCount += 1;
+                setConfirming(false);
+              }}
+            >
+              {texts.strCancel}
+            </Button>
+            <Button
+              testID="debug-clear-ok"
+              textColor={appColor}
+              onPress={() => {
+                clearLogInBackground();
+                setConfirming(false);
+              }}
+            >
+              {texts.strOk}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  body: { paddingBottom: 24 },
+  level: { minWidth: 60, borderColor: appColor },
+  // the arrow after the name, the whole button a comfortable touch target
+  levelContent: { flexDirection: 'row-reverse', height: 44 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+  levelList: { minWidth: 200, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 8, elevation: 4 },
+  levelRow: { height: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  levelName: { fontSize: 16, color: '#212121' },
+  levelNameChosen: { color: appColor, fontWeight: 'bold' },
+});
