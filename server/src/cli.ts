@@ -1,6 +1,7 @@
 // Reads the server's settings from command-line flags and environment variables.
 import { parseFaultFlag, type Fault } from './faults';
 import type { StartOptions } from './index';
+import { parseCatalogueChoice } from './seed_catalogue';
 
 export const HELP = `VELQUIN reference server
 
@@ -12,6 +13,8 @@ export const HELP = `VELQUIN reference server
   --version <n>           VQ_SERVER_VERSION       "version" answered (1001007000)
   --data-dir <dir>        VQ_SERVER_DATA_DIR      folder of stored files (beside the database)
   --download-ttl <sec>    VQ_SERVER_DOWNLOAD_TTL  lifetime of a download path (300)
+  --catalogue <c>         VQ_SERVER_CATALOGUE     seeded catalogue: basic, demo or a number of
+                                                  services to generate (demo)
   --fault <path>=<fault>                          misbehave on one path: delay:<ms>, http500,
                                                   envelope403, notJson or resetConnection
   VQ_DEMO_PASSWORD                                password of every seed account (demo1234)
@@ -31,6 +34,7 @@ export function parseArgs(
     dataDir: env.VQ_SERVER_DATA_DIR || undefined,
     downloadTtlMs: env.VQ_SERVER_DOWNLOAD_TTL ? Number(env.VQ_SERVER_DOWNLOAD_TTL) * 1000 : undefined,
     demoPassword: env.VQ_DEMO_PASSWORD || undefined,
+    catalogue: env.VQ_SERVER_CATALOGUE ? parseCatalogueChoice(env.VQ_SERVER_CATALOGUE) : undefined,
   };
   const faults: string[] = [];
   let help = false;
@@ -66,6 +70,9 @@ export function parseArgs(
         break;
       case '--download-ttl':
         options.downloadTtlMs = Number(value()) * 1000;
+        break;
+      case '--catalogue':
+        options.catalogue = parseCatalogueChoice(value());
         break;
       case '--fault':
         faults.push(value());

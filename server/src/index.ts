@@ -6,10 +6,13 @@ import { isSeeded, openDb } from './db';
 import { FaultSwitches } from './faults';
 import { FileStore } from './files';
 import { seed } from './seed';
+import type { CatalogueChoice } from './seed_catalogue';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
 export { loadAllFixtures, loadFixture, FIXTURE_DIR, type FormFixture, type FormItem } from './forms';
 export { SEED_USERS, SEED_GROUPS } from './seed';
+export { UNSAFE_NOTICE_TITLE } from './seed_notices';
+export type { CatalogueChoice } from './seed_catalogue';
 
 export const DEFAULT_DB = path.join(__dirname, '..', 'data', 'velquin.db');
 
@@ -33,6 +36,8 @@ export interface StartOptions {
   downloadTtlMs?: number;
   /** largest uploaded file the server takes at all (each file field also has its own limit) */
   maxFileBytes?: number;
+  /** the seeded self-service catalogue: "basic", "demo" (default) or a number of services to generate */
+  catalogue?: CatalogueChoice;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
 }
@@ -82,7 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxFileBytes: options.maxFileBytes ?? 10 * 1024 * 1024,
   };
   const log = options.log ?? (() => {});
-  if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234');
+  if (options.reset || !isSeeded(db)) seed(db, files, options.demoPassword ?? 'demo1234', new Date(), options.catalogue);
   const ctx: Context = { db, files, settings, downloads: new Map(), now: () => new Date() };
   const faults = new FaultSwitches();
   const app = await buildApp(ctx, faults, log);

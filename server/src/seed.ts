@@ -6,6 +6,8 @@ import { createSchema, dropAll, setMeta, type Db } from './db';
 import type { FileStore } from './files';
 import { FIXTURE_FILES_DIR, defaultValues, loadAllFixtures, type FormFixture } from './forms';
 import { formatDateTime, minutesAgo } from './time';
+import { seedDemoCatalogue, type CatalogueChoice } from './seed_catalogue';
+import { seedDemoNotices } from './seed_notices';
 
 export const SEED_USERS = [
   { id: 1, username: 'demo', nick_name: 'Demo User', title: 'Plant coordinator', department: 'Taichung Plant', region: 'Central' },
@@ -49,7 +51,7 @@ const MEMBERS: Array<[number, number]> = [
   [7, 8],
 ];
 
-export function seed(db: Db, files: FileStore, demoPassword: string, now = new Date()): void {
+export function seed(db: Db, files: FileStore, demoPassword: string, now = new Date(), catalogue: CatalogueChoice = 'demo'): void {
   dropAll(db);
   files.clearAll();
   createSchema(db);
@@ -68,7 +70,9 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     seedLookups(db);
     seedMissions(db, files, fixtures, now);
     seedCatalogue(db);
+    seedDemoCatalogue(db, catalogue);
     seedNotices(db, now);
+    seedDemoNotices(db, now);
     setMeta(db, 'groups_updatetime', formatDateTime(now));
     setMeta(db, 'seeded', formatDateTime(now));
   })();
