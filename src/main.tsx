@@ -17,6 +17,9 @@ import { MenuPage } from './page_menu';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
+import { ServicePage } from './page_service';
+import { ServiceOperPage } from './page_service_oper';
+import { ListNotice } from './page_notice';
 import { TextDialogHost } from './dialog/text';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -42,6 +45,9 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
   '/mission': ListMission,
   '/mission/data': MissionData,
   '/settings/history': ListHistory,
+  '/service': ServicePage,
+  '/service/data': ServiceOperPage,
+  '/notice': ListNotice,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
