@@ -10,54 +10,10 @@ import { apiServiceFormObject, apiServiceSent } from './api/service';
 import { appColor, appState, texts } from './config/constants';
 import { vqMissionMaker } from './form/maker';
 import { loading } from './lib/loading';
-import { isMap, type JsonMap } from './obj/form_field';
 import { formState } from './obj/form_state';
-import type { ServiceObj } from './obj/service';
+import { layoutServiceForm, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
 import { resetToStart } from './routes';
-
-/** The box item that heads one group of the service. */
-export function groupBoxItem(key: string, name: string, tip: string | null): JsonMap {
-  return {
-    id: `FORMBOX_${key}`,
-    type: 'box12',
-    parent: 'public',
-    hidden: false,
-    config: { idcounter: key, color: 'box box-primary', title: name, tip },
-  };
-}
-
-/** The service's overrides written into a copy of the item's "config". */
-export function applyOverrides(item: JsonMap, override: JsonMap | undefined): JsonMap {
-  if (!override) return item;
-  const config: JsonMap = { ...(isMap(item.config) ? item.config : {}) };
-  if (override.setOverrideRequire === 'require') config.require = true;
-  if (typeof override.setOverrideTitle === 'string') config.title = override.setOverrideTitle;
-  if (typeof override.setOverrideTip === 'string') config.placeholder = override.setOverrideTip;
-  if (typeof override.setOverrideUserTitle === 'string') config.user_title = override.setOverrideUserTitle;
-  if (override.setOverrideUserRequire === 'require') config.user_require = true;
-  return { ...item, config };
-}
-
-/**
- * The form's items laid out in the service's groups: each group's box, then the items its
- * "column_list" names, in that order. Items named by no group are left out; an item named
- * by two groups is shown in both.
- */
-export function layoutServiceForm(service: ServiceObj | null, items: readonly JsonMap[]): JsonMap[] {
-  const out: JsonMap[] = [];
-  if (!service) return out;
-  for (const [key, group] of service.groups) {
-    out.push(groupBoxItem(key, group.name, group.tip));
-    for (const fieldId of group.column_list) {
-      for (const item of items) {
-        if (String(item.id) !== String(fieldId)) continue;
-        out.push(applyOverrides(item, service.overrideTable[String(item.id)]));
-      }
-    }
-  }
-  return out;
-}
 
 /** Submit: the validators and the whole-form check, then the send. True when the server took it. */
 export async function submitService(onLostSignIn: () => void): Promise<boolean> {
