@@ -17,3 +17,4 @@ ensureDeps();
 run('engine', bin('tsx'), [path.join(__dirname, 'bench_engine.ts')]);
 run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
 run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
+run('catalogue', bin('tsx'), [path.join(__dirname, 'bench_catalogue.ts')]);

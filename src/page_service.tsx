@@ -20,6 +20,7 @@ const TAG = 'page.service';
 const BLUE_GREY = '#607D8B';
 const FAVORITE_STAR = '#FF9114';
 const MAX_CELL = 300;
+const CELL_GAP = 10;
 
 type GlyphName = keyof typeof FontAwesome.glyphMap;
 const FALLBACK_ICON: GlyphName = 'info-circle';
@@ -155,6 +156,30 @@ function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.
   );
 }
 
+interface HeaderProps {
+  ready: boolean;
+  onBack: () => void;
+  onSearch: () => void;
+}
+
+// kept out of the keystroke redraws: the search changes only the grid
+const CatalogueHeader = React.memo(function CatalogueHeader({ ready, onBack, onSearch }: HeaderProps) {
+  return (
+    <Appbar.Header style={{ backgroundColor: appColor }}>
+      <Appbar.BackAction color="#FFFFFF" testID="service-back" onPress={onBack} />
+      <Appbar.Content title={texts.appService} color="#FFFFFF" />
+      <Appbar.Action
+        icon="magnify"
+        color="#FFFFFF"
+        testID="service-search"
+        accessibilityLabel={texts.strSearch}
+        disabled={!ready}
+        onPress={onSearch}
+      />
+    </Appbar.Header>
+  );
+});
+
 export function ServicePage(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const { showActionSheetWithOptions } = useActionSheet();
@@ -168,11 +193,12 @@ export function ServicePage(): React.ReactElement {
   const lastSearch = useRef('');
   const mounted = useRef(true);
 
-  const redraw = useCallback(() => {
+  // stars: only a favourite change redraws every tile; folder and search changes redraw the list
+  const redraw = useCallback((starsChanged = false) => {
     const c = catalogue.current;
     if (!c) return;
     setShown(c.shownTiles);
-    setVersion((v) => v + 1);
+    if (starsChanged) setVersion((v) => v + 1);
   }, []);
 
   useEffect(() => {
@@ -255,7 +281,7 @@ export function ServicePage(): React.ReactElement {
             }
             if (!ok || !mounted.current) return;
             c.applyFavorite(action, no);
-            redraw();
+            redraw(true);
           });
         },
       );
@@ -271,6 +297,10 @@ export function ServicePage(): React.ReactElement {
     },
     [redraw],
   );
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
 
   const columns = Math.max(1, Math.ceil(width / MAX_CELL));
   const cell = Math.floor(width / columns);
@@ -290,7 +320,15 @@ export function ServicePage(): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [cell, iconSize, itemClick, showFavoriteActionSheet, version],
   );
-  const keyOf = useCallback((item: ServiceObj, index: number) => `${item.type}:${item.no}:${index}`, []);
+  // a tile keeps its view while the results around it change
+  const keyOf = useCallback((item: ServiceObj, index: number) => (item.no === null ? `i${index}` : `n${item.no}`), []);
+
+  // every row has the same height, so the list never waits for a cell to be measured
+  const rowHeight = cell + CELL_GAP;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ServiceObj> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
 
   const empty = useMemo(
     () => (
@@ -303,18 +341,7 @@ export function ServicePage(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="service-page">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="service-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appService} color="#FFFFFF" />
-        <Appbar.Action
-          icon="magnify"
-          color="#FFFFFF"
-          testID="service-search"
-          accessibilityLabel={texts.strSearch}
-          disabled={catalogue.current === null}
-          onPress={() => setSearching(true)}
-        />
-      </Appbar.Header>
+      <CatalogueHeader ready={state !== 'loading'} onBack={goBack} onSearch={openSearch} />
       {faults > 0 && (
         <Text style={styles.notice} testID="service-faults">
           {`${texts.strLoadFail} (${faults})`}
@@ -328,14 +355,15 @@ export function ServicePage(): React.ReactElement {
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
         contentContainerStyle={styles.grid}
         ListEmptyComponent={empty}
         initialNumToRender={columns * 4}
         maxToRenderPerBatch={columns * 4}
-        windowSize={5}
+        windowSize={2}
         keyboardShouldPersistTaps="handled"
       />
-      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={() => setSearching(false)} />}
+      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
     </View>
   );
 }
@@ -345,7 +373,14 @@ export default ServicePage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLUE_GREY },
   grid: { paddingTop: 10, paddingBottom: 24 },
-  cell: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 8, paddingHorizontal: 6, marginBottom: 10, borderRadius: 12 },
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 8,
+    paddingHorizontal: 6,
+    marginBottom: CELL_GAP,
+    borderRadius: 12,
+  },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   circle: {
     alignItems: 'center',
