@@ -191,6 +191,7 @@ export function ServicePage(): React.ReactElement {
   const [faults, setFaults] = useState(0);
   const [searching, setSearching] = useState(false);
   const lastSearch = useRef('');
+  const grid = useRef<FlatList<ServiceObj>>(null);
   const mounted = useRef(true);
 
   // stars: only a favourite change redraws every tile; folder and search changes redraw the list
@@ -199,6 +200,8 @@ export function ServicePage(): React.ReactElement {
     if (!c) return;
     setShown(c.shownTiles);
     if (starsChanged) setVersion((v) => v + 1);
+    // another folder or a new search starts at its top
+    else grid.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
   useEffect(() => {
@@ -349,6 +352,7 @@ export function ServicePage(): React.ReactElement {
       )}
       <FlatList
         key={`columns-${columns}`}
+        ref={grid}
         testID="service-grid"
         data={shown}
         extraData={version}
