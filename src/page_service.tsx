@@ -192,6 +192,8 @@ export function ServicePage(): React.ReactElement {
   const [searching, setSearching] = useState(false);
   const lastSearch = useRef('');
   const grid = useRef<FlatList<ServiceObj>>(null);
+  // scrolling to the top costs a layout: only when the grid has moved
+  const scrolled = useRef(false);
   const mounted = useRef(true);
 
   // stars: only a favourite change redraws every tile; folder and search changes redraw the list
@@ -201,7 +203,10 @@ export function ServicePage(): React.ReactElement {
     setShown(c.shownTiles);
     if (starsChanged) setVersion((v) => v + 1);
     // another folder or a new search starts at its top
-    else grid.current?.scrollToOffset({ offset: 0, animated: false });
+    else if (scrolled.current) {
+      scrolled.current = false;
+      grid.current?.scrollToOffset({ offset: 0, animated: false });
+    }
   }, []);
 
   useEffect(() => {
@@ -353,6 +358,10 @@ export function ServicePage(): React.ReactElement {
       <FlatList
         key={`columns-${columns}`}
         ref={grid}
+        onScroll={(e) => {
+          scrolled.current = e.nativeEvent.contentOffset.y > 0;
+        }}
+        scrollEventThrottle={100}
         testID="service-grid"
         data={shown}
         extraData={version}
