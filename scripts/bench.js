@@ -19,3 +19,4 @@ run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', '
 run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
 run('directory', bin('tsx'), [path.join(__dirname, 'bench_directory.ts')]);
 run('subtable', bin('tsx'), [path.join(__dirname, 'bench_subtable.ts')]);
+run('catalogue', bin('tsx'), [path.join(__dirname, 'bench_catalogue.ts')]);

@@ -25,6 +25,9 @@ import { SettingPage } from './page_setting';
 import { SettingDebugPage } from './page_setting_debug';
 import { ListHistory } from './page_setting_history';
 import { SubstitutePage } from './page_substitute';
+import { ServicePage } from './page_service';
+import { ServiceOperPage } from './page_service_oper';
+import { ListNotice } from './page_notice';
 import { TextDialogHost } from './dialog/text';
 import { TreeDialogHost } from './dialog/tree_dialog';
 import { ChoiceDialogHost } from './dialog/choice_fallback';
@@ -53,6 +56,9 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
   '/settings/debug': SettingDebugPage,
   '/settings/debug/list': ListBug,
   '/subsitute': SubstitutePage,
+  '/service': ServicePage,
+  '/service/data': ServiceOperPage,
+  '/notice': ListNotice,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -204,7 +204,7 @@ describe('menu tiles', () => {
     await openLoginPage();
     typeLogin(base);
     await screen.findByTestId('menu-page');
-    fireEvent.press(screen.getByTestId('menu-tile-/service'));
+    fireEvent.press(screen.getByTestId('menu-tile-/settings'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('mission-list')).toBeNull();
     fireEvent.press(screen.getByTestId('menu-tile-/mission'));

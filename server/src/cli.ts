@@ -2,6 +2,7 @@
 import { parseFaultFlag, type Fault } from './faults';
 import type { StartOptions } from './index';
 import { parseDirectorySize } from './seed_directory';
+import { parseCatalogueChoice } from './seed_catalogue';
 
 export const HELP = `VELQUIN reference server
 
@@ -15,6 +16,8 @@ export const HELP = `VELQUIN reference server
   --download-ttl <sec>    VQ_SERVER_DOWNLOAD_TTL  lifetime of a download path (300)
   --directory <u>x<g>     VQ_SERVER_DIRECTORY     seed a directory of u users in g groups
                                                   (5000x500; with --reset or a new database)
+  --catalogue <c>         VQ_SERVER_CATALOGUE     seeded catalogue: basic, demo or a number of
+                                                  services to generate (demo)
   --fault <path>=<fault>                          misbehave on one path: delay:<ms>, http500,
                                                   envelope403, notJson or resetConnection
   VQ_DEMO_PASSWORD                                password of every seed account (demo1234)
@@ -35,6 +38,7 @@ export function parseArgs(
     downloadTtlMs: env.VQ_SERVER_DOWNLOAD_TTL ? Number(env.VQ_SERVER_DOWNLOAD_TTL) * 1000 : undefined,
     demoPassword: env.VQ_DEMO_PASSWORD || undefined,
     directory: env.VQ_SERVER_DIRECTORY ? parseDirectorySize(env.VQ_SERVER_DIRECTORY) : undefined,
+    catalogue: env.VQ_SERVER_CATALOGUE ? parseCatalogueChoice(env.VQ_SERVER_CATALOGUE) : undefined,
   };
   const faults: string[] = [];
   let help = false;
@@ -73,6 +77,8 @@ export function parseArgs(
         break;
       case '--directory':
         options.directory = parseDirectorySize(value());
+      case '--catalogue':
+        options.catalogue = parseCatalogueChoice(value());
         break;
       case '--fault':
         faults.push(value());

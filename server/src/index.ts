@@ -9,12 +9,15 @@ import { addMission, type NewMission } from './routes/mission';
 import { seed } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 import { seedDirectory, type DirectorySize } from './seed_directory';
+import type { CatalogueChoice } from './seed_catalogue';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
 export { loadAllFixtures, loadFixture, FIXTURE_DIR, type FormFixture, type FormItem } from './forms';
 export { SEED_USERS, SEED_GROUPS } from './seed';
 export { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 export { DEMO_DIRECTORY, STAFFING_DATA_NO, type DirectorySize } from './seed_directory';
+export { UNSAFE_NOTICE_TITLE } from './seed_notices';
+export type { CatalogueChoice } from './seed_catalogue';
 
 export const DEFAULT_DB = path.join(__dirname, '..', 'data', 'velquin.db');
 
@@ -45,6 +48,8 @@ export interface StartOptions {
    * to the seed people (for the demo, or 5,000 users in 500 groups for benchmarks)
    */
   directory?: DirectorySize;
+  /** the seeded self-service catalogue: "basic", "demo" (default) or a number of services to generate */
+  catalogue?: CatalogueChoice;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
 }
@@ -98,7 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   const log = options.log ?? (() => {});
   if (options.reset || !isSeeded(db)) {
-    seed(db, files, options.demoPassword ?? 'demo1234');
+    seed(db, files, options.demoPassword ?? 'demo1234', new Date(), options.catalogue);
     if (options.directory) seedDirectory(db, options.directory);
   }
   const ctx: Context = { db, files, settings, downloads: new Map(), now: () => new Date() };

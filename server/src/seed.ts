@@ -8,6 +8,8 @@ import { FIXTURE_FILES_DIR, defaultValues, loadAllFixtures, type FormFixture } f
 import { seedTables } from './seed_tables';
 import { formatDateTime, minutesAgo } from './time';
 import { seedStaffingMission } from './seed_directory';
+import { seedDemoCatalogue, type CatalogueChoice } from './seed_catalogue';
+import { seedDemoNotices } from './seed_notices';
 
 export const SEED_USERS = [
   { id: 1, username: 'demo', nick_name: 'Demo User', title: 'Plant coordinator', department: 'Taichung Plant', region: 'Central' },
@@ -51,7 +53,7 @@ const MEMBERS: Array<[number, number]> = [
   [7, 8],
 ];
 
-export function seed(db: Db, files: FileStore, demoPassword: string, now = new Date()): void {
+export function seed(db: Db, files: FileStore, demoPassword: string, now = new Date(), catalogue: CatalogueChoice = 'demo'): void {
   dropAll(db);
   files.clearAll();
   createSchema(db);
@@ -72,7 +74,9 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     seedStaffingMission(db, now);
     seedTables(db, fixtures, now);
     seedCatalogue(db);
+    seedDemoCatalogue(db, catalogue);
     seedNotices(db, now);
+    seedDemoNotices(db, now);
     setMeta(db, 'groups_updatetime', formatDateTime(now));
     setMeta(db, 'seeded', formatDateTime(now));
   })();

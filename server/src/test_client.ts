@@ -18,7 +18,8 @@ export interface TestServer extends RunningServer {
 }
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, db: ':memory:', ...options });
+  // the server's own tests are written against the small hand-made catalogue
+  const server = await startServer({ port: 0, db: ':memory:', catalogue: 'basic', ...options });
   const call = async (path: string, body: Record<string, unknown> = {}) => {
     const res = await fetch(server.url + path, {
       method: 'POST',

@@ -1,0 +1,417 @@
+// The self-service catalogue ("/service"): a grid of round tiles in folders, a search
+// over titles and descriptions, favourites, and a tap that opens the request page.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { apiServiceFavorite, apiServiceList } from './api/service';
+import { apiGroupList } from './api/usergroup';
+import { appColor, appState, bugDb, texts } from './config/constants';
+import { loading } from './lib/loading';
+import { formState } from './obj/form_state';
+import { ServiceCatalogue, type ServiceObj } from './obj/service';
+import type { AppNavigation } from './routes';
+import { resetToStart } from './routes';
+
+const TAG = 'page.service';
+const BLUE_GREY = '#607D8B';
+const FAVORITE_STAR = '#FF9114';
+const MAX_CELL = 300;
+const CELL_GAP = 10;
+
+type GlyphName = keyof typeof FontAwesome.glyphMap;
+const FALLBACK_ICON: GlyphName = 'info-circle';
+// names of the newer set that the catalogue uses, as the older set calls them
+const RENAMED: Record<string, GlyphName> = {
+  'user-friends': 'users',
+  'comment-dots': 'commenting',
+  'chess-rook': 'fort-awesome',
+  'calendar-alt': 'calendar',
+  memory: 'microchip',
+  hdd: 'hdd-o',
+  'network-wired': 'sitemap',
+  'cloud-download-alt': 'cloud-download',
+  'dollar-sign': 'dollar',
+};
+const unknownIcons = new Set<string>();
+
+/** The glyph of an icon class such as "fa fa-gear" or "fas fa-key"; one fallback for names the set lacks. */
+export function serviceIconName(iconClass: string): GlyphName {
+  const name = iconClass
+    .split(/\s+/)
+    .filter((part) => part.startsWith('fa-'))
+    .map((part) => part.slice(3))
+    .pop();
+  const glyph = name === undefined ? undefined : (RENAMED[name] ?? name);
+  if (glyph !== undefined && Object.prototype.hasOwnProperty.call(FontAwesome.glyphMap, glyph)) return glyph as GlyphName;
+  if (!unknownIcons.has(iconClass)) {
+    unknownIcons.add(iconClass);
+    bugDb(1, TAG, 'serviceIconName', `unknown icon ${JSON.stringify(iconClass)}`);
+  }
+  return FALLBACK_ICON;
+}
+
+interface TileProps {
+  tile: ServiceObj;
+  favorite: boolean;
+  cell: number;
+  iconSize: number;
+  onPress: (tile: ServiceObj) => void;
+  onLongPress: (tile: ServiceObj) => void;
+}
+
+const Tile = React.memo(function Tile({ tile, favorite, cell, iconSize, onPress, onLongPress }: TileProps) {
+  const circle = Math.min(cell * 0.56, iconSize * 2.2);
+  const isService = tile.type === 'service';
+  return (
+    <Pressable
+      testID={`service-tile-${tile.no}`}
+      accessibilityRole="button"
+      accessibilityLabel={tile.title}
+      style={({ pressed }) => [styles.cell, { width: cell, height: cell }, pressed && styles.pressed]}
+      onPress={() => onPress(tile)}
+      onLongPress={() => onLongPress(tile)}
+    >
+      <View
+        style={[
+          styles.circle,
+          { width: circle, height: circle, borderRadius: circle / 2 },
+          tile.color !== null && { backgroundColor: tile.color },
+        ]}
+      >
+        <FontAwesome name={serviceIconName(tile.icon)} size={iconSize} color="#FFFFFF" />
+        {isService && (
+          <View style={styles.star} testID={`service-star-${tile.no}`} accessibilityLabel={favorite ? 'favorite' : 'not favorite'}>
+            <FontAwesome
+              name={favorite ? 'star' : 'star-o'}
+              size={Math.max(18, iconSize * 0.4)}
+              color={favorite ? FAVORITE_STAR : 'rgba(255,255,255,0.6)'}
+            />
+          </View>
+        )}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {tile.title}
+      </Text>
+      {tile.description !== '' && (
+        <Text style={styles.description} numberOfLines={2}>
+          {tile.description}
+        </Text>
+      )}
+    </Pressable>
+  );
+});
+
+interface SearchDialogProps {
+  initial: string;
+  onChange: (t: string) => void;
+  onClose: () => void;
+}
+
+/** The search dialog: the grid behind it follows every keystroke; the search button closes it. */
+function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.ReactElement {
+  const [value, setValue] = useState(initial);
+  const change = (t: string) => {
+    setValue(t);
+    onChange(t);
+  };
+  const go = () => {
+    onChange(value);
+    onClose();
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onClose}>
+        <Pressable style={styles.dialog} onPress={() => undefined}>
+          <Text style={styles.dialogTitle}>{texts.strSearch}</Text>
+          <View style={styles.rule} />
+          <Text style={styles.inputLabel}>{texts.strSearch}</Text>
+          <View style={styles.searchRow}>
+            <TextInput
+              testID="service-search-input"
+              autoFocus
+              style={styles.searchInput}
+              value={value}
+              placeholder={texts.strSearch}
+              returnKeyType="search"
+              onChangeText={change}
+              onSubmitEditing={go}
+            />
+            <Pressable
+              testID="service-search-go"
+              accessibilityRole="button"
+              accessibilityLabel={texts.strSearch}
+              style={styles.searchGo}
+              onPress={go}
+            >
+              <FontAwesome name="search" size={20} color={appColor} />
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface HeaderProps {
+  ready: boolean;
+  onBack: () => void;
+  onSearch: () => void;
+}
+
+// kept out of the keystroke redraws: the search changes only the grid
+const CatalogueHeader = React.memo(function CatalogueHeader({ ready, onBack, onSearch }: HeaderProps) {
+  return (
+    <Appbar.Header style={{ backgroundColor: appColor }}>
+      <Appbar.BackAction color="#FFFFFF" testID="service-back" onPress={onBack} />
+      <Appbar.Content title={texts.appService} color="#FFFFFF" />
+      <Appbar.Action
+        icon="magnify"
+        color="#FFFFFF"
+        testID="service-search"
+        accessibilityLabel={texts.strSearch}
+        disabled={!ready}
+        onPress={onSearch}
+      />
+    </Appbar.Header>
+  );
+});
+
+export function ServicePage(): React.ReactElement {
+  const navigation = useNavigation<AppNavigation>();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const { width } = useWindowDimensions();
+  const catalogue = useRef<ServiceCatalogue | null>(null);
+  const [shown, setShown] = useState<ServiceObj[]>([]);
+  const [version, setVersion] = useState(0);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [faults, setFaults] = useState(0);
+  const [searching, setSearching] = useState(false);
+  const lastSearch = useRef('');
+  const grid = useRef<FlatList<ServiceObj>>(null);
+  // scrolling to the top costs a layout: only when the grid has moved
+  const scrolled = useRef(false);
+  const mounted = useRef(true);
+
+  // stars: only a favourite change redraws every tile; folder and search changes redraw the list
+  const redraw = useCallback((starsChanged = false) => {
+    const c = catalogue.current;
+    if (!c) return;
+    setShown(c.shownTiles);
+    if (starsChanged) setVersion((v) => v + 1);
+    // another folder or a new search starts at its top
+    else if (scrolled.current) {
+      scrolled.current = false;
+      grid.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const fetchData = async () => {
+      const answer = await apiServiceList();
+      if (!mounted.current) return;
+      if (appState.securityToken === '') {
+        resetToStart(navigation);
+        return;
+      }
+      const loaded = 'list' in answer;
+      try {
+        const c = new ServiceCatalogue(
+          loaded ? answer : undefined,
+          ServiceCatalogue.favoritesShownFor(appState.serverVersion, answer),
+          texts,
+        );
+        catalogue.current = c;
+        setFaults(c.faults);
+        setState(loaded ? 'ready' : 'failed');
+        redraw();
+      } catch (e) {
+        // the catalogue code met an answer it cannot read at all: nothing is shown
+        bugDb(1, TAG, 'fetchData', `catalogue unreadable: ${String(e)}`);
+        setState('failed');
+      }
+      if (!loaded) loading.showError(texts.strLoadFail, true, 2);
+    };
+    void fetchData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [navigation, redraw]);
+
+  const itemClick = useCallback(
+    (tile: ServiceObj) => {
+      const c = catalogue.current;
+      if (!c) return;
+      const k = String(tile.no);
+      if (tile.type === 'back') {
+        c.back();
+        redraw();
+      } else if (tile.type === 'service') {
+        formState.serviceObject = tile;
+        formState.serviceId = k;
+        formState.missionFlowUuid = '';
+        formState.missionDataId = null;
+        formState.missionDataNo = '';
+        formState.formName = tile.title;
+        // the request page opens at once; the group cache catches up behind it
+        void apiGroupList();
+        navigation.navigate('/service/data');
+      } else {
+        c.openFolder(k);
+        redraw();
+      }
+    },
+    [navigation, redraw],
+  );
+
+  const showFavoriteActionSheet = useCallback(
+    (tile: ServiceObj) => {
+      const c = catalogue.current;
+      if (!c || !c.favoritesShown || tile.no === null) return;
+      const no = tile.no;
+      const action = c.isFavorite(no) ? 'remove' : 'add';
+      showActionSheetWithOptions(
+        {
+          options: [action === 'remove' ? texts.strRemoveFavorite : texts.strAddFavorite, texts.strCancel],
+          cancelButtonIndex: 1,
+          title: tile.title,
+        },
+        (index) => {
+          if (index !== 0) return;
+          void apiServiceFavorite(action, no).then((ok) => {
+            if (appState.securityToken === '') {
+              resetToStart(navigation);
+              return;
+            }
+            if (!ok || !mounted.current) return;
+            c.applyFavorite(action, no);
+            redraw(true);
+          });
+        },
+      );
+    },
+    [navigation, redraw, showActionSheetWithOptions],
+  );
+
+  const onSearch = useCallback(
+    (t: string) => {
+      lastSearch.current = t;
+      catalogue.current?.search(t);
+      redraw();
+    },
+    [redraw],
+  );
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
+
+  const columns = Math.max(1, Math.ceil(width / MAX_CELL));
+  const cell = Math.floor(width / columns);
+  const iconSize = Math.round(Math.min(width / 8.5, cell / 4));
+  const renderItem = useCallback(
+    ({ item }: { item: ServiceObj }) => (
+      <Tile
+        tile={item}
+        favorite={catalogue.current?.isFavorite(item.no) ?? false}
+        cell={cell}
+        iconSize={iconSize}
+        onPress={itemClick}
+        onLongPress={showFavoriteActionSheet}
+      />
+    ),
+    // version: a favourite change redraws the stars
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cell, iconSize, itemClick, showFavoriteActionSheet, version],
+  );
+  // a tile keeps its view while the results around it change
+  const keyOf = useCallback((item: ServiceObj, index: number) => (item.no === null ? `i${index}` : `n${item.no}`), []);
+
+  // every row has the same height, so the list never waits for a cell to be measured
+  const rowHeight = cell + CELL_GAP;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ServiceObj> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  const empty = useMemo(
+    () => (
+      <Text style={styles.empty} testID="service-empty">
+        {state === 'loading' ? texts.strLoading : texts.strNoData}
+      </Text>
+    ),
+    [state],
+  );
+
+  return (
+    <View style={styles.page} testID="service-page">
+      <CatalogueHeader ready={state !== 'loading'} onBack={goBack} onSearch={openSearch} />
+      {faults > 0 && (
+        <Text style={styles.notice} testID="service-faults">
+          {`${texts.strLoadFail} (${faults})`}
+        </Text>
+      )}
+      <FlatList
+        key={`columns-${columns}`}
+        ref={grid}
+        onScroll={(e) => {
+          scrolled.current = e.nativeEvent.contentOffset.y > 0;
+        }}
+        scrollEventThrottle={100}
+        testID="service-grid"
+        data={shown}
+        extraData={version}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        contentContainerStyle={styles.grid}
+        ListEmptyComponent={empty}
+        initialNumToRender={columns * 4}
+        maxToRenderPerBatch={columns * 4}
+        windowSize={2}
+        keyboardShouldPersistTaps="handled"
+      />
+      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
+    </View>
+  );
+}
+
+export default ServicePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BLUE_GREY },
+  grid: { paddingTop: 10, paddingBottom: 24 },
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 8,
+    paddingHorizontal: 6,
+    marginBottom: CELL_GAP,
+    borderRadius: 12,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.5)',
+  },
+  star: { position: 'absolute', top: -4, left: -4 },
+  title: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  description: { color: '#B2EBF2', fontSize: 14, textAlign: 'center', marginTop: 2 },
+  empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 48 },
+  notice: { color: '#FFFFFF', backgroundColor: '#DD4B39', paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold' },
+  rule: { height: 1, backgroundColor: '#CFD8DC', marginVertical: 12 },
+  inputLabel: { fontSize: 12, color: '#607D8B' },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: '#90A4AE', fontSize: 16, paddingVertical: 6 },
+  searchGo: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});
