@@ -18,6 +18,7 @@ import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import { ListHistory } from './page_setting_history';
 import { TextDialogHost } from './dialog/text';
+import { ScannerHost } from './platform/scanner';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type { RootStackParamList, RouteName } from './routes';
@@ -112,6 +113,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
               <TextDialogHost />
+              <ScannerHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

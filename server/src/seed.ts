@@ -5,6 +5,7 @@ import { hashPassword } from './auth';
 import { createSchema, dropAll, setMeta, type Db } from './db';
 import type { FileStore } from './files';
 import { FIXTURE_FILES_DIR, defaultValues, loadAllFixtures, type FormFixture } from './forms';
+import { seedDeviceMission } from './seed_device';
 import { formatDateTime, minutesAgo } from './time';
 
 export const SEED_USERS = [
@@ -67,6 +68,7 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     }
     seedLookups(db);
     seedMissions(db, files, fixtures, now);
+    seedDeviceMission(db, fixtures, now);
     seedCatalogue(db);
     seedNotices(db, now);
     setMeta(db, 'groups_updatetime', formatDateTime(now));

@@ -5,6 +5,8 @@ import { bugDb, logText } from '../config/constants';
 import { VqObjFormField } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
+import { vqFile } from './file';
+import { vqPosition } from './position';
 import { scoped, type DrawField } from './scope';
 import { vqLabel, vqNotSupport, vqNumber, vqText, vqTextCalculator, vqTextMultiline } from './text';
 
@@ -44,9 +46,9 @@ export const viewsByKind: Record<string, MakeViews> = {
   box6: (_field, item) => vqBoxHeader(item),
   box12: (_field, item) => vqBoxHeader(item),
   u_scan: one(vqText),
-  u_gps: notYet, // vqPosition
+  u_gps: one(vqPosition),
   subtable: notYet, // vqSubtable
-  file: notYet, // vqFile
+  file: one(vqFile),
 };
 
 function viewsOf(field: VqObjFormField, item: Item, key: string): React.ReactElement[] {
