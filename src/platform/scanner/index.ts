@@ -95,15 +95,17 @@ function scanWithCamera(stream: MediaStream, options: ScanOptions): Promise<stri
       torch.setAttribute('aria-label', 'Torch');
       torch.innerHTML = TORCH_ICON;
       torch.addEventListener('click', () => {
-        void setTorch(track, !torchOn).then((done) => {
-          if (!done) {
-            torch.style.opacity = '0.4'; // this camera has no torch
-            return;
-          }
-          torchOn = !torchOn;
-          torch.style.background = torchOn ? 'rgba(255,255,255,0.85)' : 'rgba(0,0,0,0.45)';
-          torch.style.color = torchOn ? '#000000' : '#FFFFFF';
-        }).catch(() => undefined);
+        void setTorch(track, !torchOn)
+          .then((done) => {
+            if (!done) {
+              torch.style.opacity = '0.4'; // this camera has no torch
+              return;
+            }
+            torchOn = !torchOn;
+            torch.style.background = torchOn ? 'rgba(255,255,255,0.85)' : 'rgba(0,0,0,0.45)';
+            torch.style.color = torchOn ? '#000000' : '#FFFFFF';
+          })
+          .catch(() => undefined);
       });
       bar.appendChild(torch);
     }
