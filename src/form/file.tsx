@@ -78,7 +78,7 @@ function FileCard({ testID, name, size, icon, onPress }: Card) {
     >
       <MaterialCommunityIcons name="paperclip" size={20} color="#546E7A" />
       <View style={styles.cardText}>
-        <Text style={styles.cardName} numberOfLines={2}>
+        <Text testID={`${testID}-name`} style={styles.cardName} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.cardSize}>{size}</Text>
