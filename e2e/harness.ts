@@ -86,7 +86,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-export async function startHarness(options: { server?: Partial<ServerOptions> } = {}): Promise<Harness> {
+/** `chromiumArgs` go to the browser after CHROMIUM_ARGS (a fake camera, for example). */
+export async function startHarness(options: { server?: Partial<ServerOptions>; chromiumArgs?: string[] } = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
@@ -100,7 +101,7 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
     closers.push(web.close);
     const server = await startTestServer(options.server);
     closers.push(server.close);
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
     closers.push(() => browser.close());
     const appUrl = web.url.replace('127.0.0.1', 'localhost');
     const contexts: BrowserContext[] = [];

@@ -33,6 +33,7 @@ import { TreeDialogHost } from './dialog/tree_dialog';
 import { ChoiceDialogHost } from './dialog/choice_fallback';
 import { DatePickerHost } from './dialog/date_picker';
 import { SubqueryDialogHost } from './dialog/subquery';
+import { ScannerHost } from './platform/scanner';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** "/" decides between the two login pages each time it is built, never afterwards. */
@@ -133,6 +134,7 @@ export function MyApp() {
               <ChoiceDialogHost />
               <DatePickerHost />
               <SnackBarHost />
+              <ScannerHost />
               <LoadingOverlay />
             </DismissKeyboardOnTap>
           </ActionSheetProvider>

@@ -6,6 +6,7 @@ import { createSchema, dropAll, setMeta, type Db } from './db';
 import type { FileStore } from './files';
 import { FIXTURE_FILES_DIR, defaultValues, loadAllFixtures, type FormFixture } from './forms';
 import { seedTables } from './seed_tables';
+import { seedDeviceMission } from './seed_device';
 import { formatDateTime, minutesAgo } from './time';
 import { seedStaffingMission } from './seed_directory';
 import { seedDemoCatalogue, type CatalogueChoice } from './seed_catalogue';
@@ -73,6 +74,7 @@ export function seed(db: Db, files: FileStore, demoPassword: string, now = new D
     seedMissions(db, files, fixtures, now);
     seedStaffingMission(db, now);
     seedTables(db, fixtures, now);
+    seedDeviceMission(db, fixtures, now);
     seedCatalogue(db);
     seedDemoCatalogue(db, catalogue);
     seedNotices(db, now);

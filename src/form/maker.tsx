@@ -6,6 +6,8 @@ import { VqObjFormField } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
 import { vqDate, vqDateTime, vqDateTW } from './datetime';
+import { vqFile } from './file';
+import { vqPosition } from './position';
 import { scoped, type DrawField } from './scope';
 import { vqCheckbox, vqSelect, vqSelectMulti } from './select';
 import { vqGroupH, vqGroupN, vqUserH, vqUserN } from './usergroup';
@@ -22,9 +24,6 @@ const one =
   (make: (f: VqObjFormField) => DrawField): MakeViews =>
   (field, _item, key) => [scoped(key, make(field))];
 
-// Kinds whose views come later are drawn by the not-supported input until then;
-// each such line is replaced when its view exists.
-const notYet: MakeViews = (field, _item, key) => [scoped(key, vqNotSupport(field, !field.fieldReadonly))];
 
 /** the dispatch table by field kind; a kind that is not listed gets vqNotSupport */
 export const viewsByKind: Record<string, MakeViews> = {
@@ -49,9 +48,9 @@ export const viewsByKind: Record<string, MakeViews> = {
   box6: (_field, item) => vqBoxHeader(item),
   box12: (_field, item) => vqBoxHeader(item),
   u_scan: one(vqText),
-  u_gps: notYet, // vqPosition
+  u_gps: one(vqPosition),
   subtable: one(vqSubtable),
-  file: notYet, // vqFile
+  file: one(vqFile),
 };
 
 function viewsOf(field: VqObjFormField, item: Item, key: string): React.ReactElement[] {

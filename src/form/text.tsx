@@ -4,8 +4,10 @@
 // text controller and redraws itself when that text changes.
 import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
+import { scanAnyCode } from '../api/scan';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { TextController, isTextController } from '../lib/text_controller';
@@ -101,10 +103,19 @@ function calculateAfterChange(fieldId: string): void {
 }
 
 /** a field's block: its title above its input */
-function FieldFrame({ def, children }: { def: VqObjFormField; children: React.ReactNode }): React.ReactElement {
+/** the field's box and title; `scanRows` lays the input and its scan button out side by side */
+function FieldFrame({
+  def,
+  scanRows,
+  children,
+}: {
+  def: VqObjFormField;
+  scanRows?: boolean;
+  children: React.ReactNode;
+}): React.ReactElement {
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+    <View style={[styles.field, scanRows && styles.scanRows]}>
+      {def.fieldTitle !== '' && <Text style={[styles.label, styles.fullRow]}>{def.fieldTitle}</Text>}
       {children}
     </View>
   );
@@ -178,12 +189,15 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
   // rows, so on the web it starts at one line and follows its content's height
   const [webHeight, setWebHeight] = useState<number | null>(null);
   const growOnWeb = multiline && Platform.OS === 'web';
+  // the scan button sits at the input's end: the field wraps into label, input and button, message
+  const withScan = def.scan && (kind === 'text' || kind === 'number');
   return (
-    <FieldFrame def={def}>
+    <FieldFrame def={def} scanRows={withScan}>
       <TextInput
         {...inputNames(fieldId, def)}
         style={[
           styles.input,
+          withScan && styles.besideScan,
           error !== null && styles.inputError,
           def.fieldReadonly && styles.readonly,
           growOnWeb && webHeight !== null && { height: webHeight },
@@ -201,14 +215,32 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
         blurOnSubmit={kind === 'text' ? true : undefined}
         onChangeText={onChangeText}
       />
+      {withScan && <ScanButton fieldId={fieldId} label={def.fieldTitle || fieldId} redraw={redraw} />}
       {error !== null && (
-        <Text testID={`field-error-${fieldId}`} style={styles.error}>
+        <Text testID={`field-error-${fieldId}`} style={[styles.error, styles.fullRow]}>
           {error}
         </Text>
       )}
     </FieldFrame>
   );
 });
+
+/** redraws the view, then scans a code into the field */
+function ScanButton({ fieldId, label, redraw }: { fieldId: string; label: string; redraw: Redraw }) {
+  return (
+    <IconButton
+      testID={`scan-${fieldId}`}
+      icon="qrcode-scan"
+      accessibilityLabel={label}
+      size={22}
+      style={styles.scan}
+      onPress={() => {
+        redraw();
+        void scanAnyCode(fieldId);
+      }}
+    />
+  );
+}
 
 function textView(field: VqObjFormField, kind: TextKind): DrawField {
   const fieldId = field.fieldId;
@@ -324,6 +356,10 @@ const styles = StyleSheet.create({
     color: '#000000',
     backgroundColor: '#FFFFFF',
   },
+  scanRows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  fullRow: { width: '100%' },
+  besideScan: { flex: 1 },
+  scan: { margin: 0, marginLeft: 4, width: 44, height: 44 },
   inputError: { borderColor: '#D32F2F' },
   readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },

@@ -1,0 +1,260 @@
+// The file attachments field ("file"): the files stored on the server for this
+// field, the files picked on the device and not sent yet, the add button with its
+// number and size limits, and the sheets that remove a file or open a stored one.
+import React, { useReducer, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
+import { makeCalculate, makeCalculate2 } from '../api/controller';
+import { _launchInBrowser, acceptedExtensions, addPickedFiles, apiFileUrl, sizeLimitBytes } from '../api/file';
+import { loading } from '../lib/loading';
+import { formState } from '../obj/form_state';
+import type { JsonMap, VqObjFormField } from '../obj/form_field';
+import { documentPicker } from '../platform/document_picker';
+import type { PickedFile } from '../platform/document_picker/types';
+import type { DrawField } from './scope';
+
+const TAG = 'form.file';
+const GREY = '#6E6E6E';
+const RED = '#C71A25';
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : valueText(v);
+}
+
+/** the identifiers of the stored attachments that are kept (sent as the field's value) */
+function keptIds(fieldId: string): string[] {
+  const kept = formState.formController.get(fieldId);
+  return Array.isArray(kept) ? (kept as unknown[]).map(textOf) : [];
+}
+
+function pendingFiles(fieldId: string): PickedFile[] {
+  const pending = formState.formControllerOther.get(fieldId);
+  return Array.isArray(pending) ? (pending as PickedFile[]) : [];
+}
+
+function storedFiles(fieldId: string): JsonMap[] {
+  return formState.formItemFile.filter((r) => textOf(r.formitm_id) === fieldId);
+}
+
+function sizeText(size: unknown): string {
+  const n = typeof size === 'number' ? size : Number(size);
+  return Number.isFinite(n) ? getSizeUnit(n) : '';
+}
+
+function calculateAfterChange(fieldId: string): void {
+  makeCalculate(fieldId);
+  makeCalculate2(fieldId, false, -1, -1);
+}
+
+/** opens a stored attachment in the device's browser on a short-lived download path */
+async function download(fieldId: string, record: JsonMap): Promise<void> {
+  const path = await apiFileUrl(textOf(record.file_path));
+  if (path === '') {
+    // no download path: say so instead of opening the bare server address
+    loading.showError(texts.strLoadFail, true);
+    return;
+  }
+  _launchInBrowser(appState.serverUrl + path).catch((e: unknown) => bugDb(1, TAG, '_launchInBrowser', `${fieldId},${errorText(e)}`));
+}
+
+interface Card {
+  testID: string;
+  name: string;
+  size: string;
+  icon: 'delete-outline' | 'dots-vertical';
+  onPress: () => void;
+}
+
+function FileCard({ testID, name, size, icon, onPress }: Card) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <MaterialCommunityIcons name="paperclip" size={20} color="#546E7A" />
+      <View style={styles.cardText}>
+        <Text testID={`${testID}-name`} style={styles.cardName} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.cardSize}>{size}</Text>
+      </View>
+      <MaterialCommunityIcons name={icon} size={22} color="#546E7A" />
+    </Pressable>
+  );
+}
+
+function FileView({ field }: { field: VqObjFormField }): React.ReactElement | null {
+  const fieldId = field.fieldId;
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [numberLimitHit, setNumberLimitHit] = useState(false);
+  const [sizeLimitHit, setSizeLimitHit] = useState(false);
+  if (field.fieldHidden) return null;
+
+  const kept = keptIds(fieldId);
+  const pending = pendingFiles(fieldId);
+  const valid = !(field.fieldRequire && kept.length === 0 && pending.length === 0);
+  const colour = valid ? GREY : RED;
+
+  const onAdd = async () => {
+    let picked: PickedFile[] | null;
+    try {
+      picked = await documentPicker.pick({ multiple: field.multiple, extensions: acceptedExtensions(field.accept) });
+    } catch (e) {
+      bugDb(1, TAG, 'vqFile', `${fieldId},picker failed,${errorText(e)}`);
+      loading.showError(texts.strLoadFail, true);
+      return;
+    }
+    if (picked === null) return;
+    const outcome = addPickedFiles(pendingFiles(fieldId), keptIds(fieldId).length, picked, field.limit, field.size);
+    formState.formControllerOther.set(fieldId, outcome.pending);
+    setNumberLimitHit(outcome.numberLimitHit);
+    setSizeLimitHit(outcome.sizeLimitHit);
+    redraw();
+    calculateAfterChange(fieldId);
+  };
+
+  const showDeleteTmpActionSheet = (file: PickedFile) => {
+    showActionSheetWithOptions(
+      {
+        title: file.name,
+        message: getSizeUnit(file.size),
+        options: [texts.strDelete, texts.strCancelAction],
+        destructiveButtonIndex: 0,
+        cancelButtonIndex: 1,
+      },
+      (index) => {
+        if (index !== 0) return;
+        // a removed picked file was never sent: nothing to recalculate
+        formState.formControllerOther.set(
+          fieldId,
+          pendingFiles(fieldId).filter((p) => p !== file),
+        );
+        redraw();
+      },
+    );
+  };
+
+  const showActionSheet = (record: JsonMap) => {
+    const message = [textOf(record.upload_user_fk_id__nick_name), sizeText(record.size), textOf(record.createtime).slice(0, 19)].join('\n');
+    showActionSheetWithOptions(
+      {
+        title: textOf(record.file_name),
+        message,
+        options: [texts.strDownload, texts.strDelete, texts.strCancelAction],
+        destructiveButtonIndex: 1,
+        cancelButtonIndex: 2,
+      },
+      (index) => {
+        if (index === 0) {
+          void download(fieldId, record);
+        } else if (index === 1) {
+          const id = textOf(record.id);
+          formState.formController.set(
+            fieldId,
+            keptIds(fieldId).filter((k) => k !== id),
+          );
+          formState.formItemFile = formState.formItemFile.filter((r) => r !== record);
+          redraw();
+          calculateAfterChange(fieldId);
+        }
+      },
+    );
+  };
+
+  return (
+    <View style={styles.field} testID={`file-${fieldId}`}>
+      <Text testID={`file-title-${fieldId}`} style={[styles.title, { color: colour }]}>
+        {field.fieldTitle}
+      </Text>
+      <Pressable
+        testID={`file-add-${fieldId}`}
+        accessibilityRole="button"
+        accessibilityLabel={field.fieldPlaceholder || field.fieldTitle || fieldId}
+        style={({ pressed }) => [styles.add, { width: Dimensions.get('window').width / 1.2 }, pressed && styles.pressed]}
+        onPress={() => void onAdd()}
+      >
+        <MaterialCommunityIcons name="plus" size={24} color="#FFFFFF" />
+        {field.fieldPlaceholder !== '' && <Text style={styles.addText}>{field.fieldPlaceholder}</Text>}
+      </Pressable>
+      {numberLimitHit && (
+        <Text testID={`file-number-limit-${fieldId}`} style={styles.limit}>
+          {texts.strNumberLimit + field.limit}
+        </Text>
+      )}
+      {sizeLimitHit && (
+        <Text testID={`file-size-limit-${fieldId}`} style={styles.limit}>
+          {texts.strSizeLimit + getSizeUnit(sizeLimitBytes(field.size))}
+        </Text>
+      )}
+      {pending.map((file, i) => (
+        <FileCard
+          key={`pending:${i}:${file.name}`}
+          testID={`file-pending-${fieldId}`}
+          name={file.name}
+          size={getSizeUnit(file.size)}
+          icon="delete-outline"
+          onPress={() => showDeleteTmpActionSheet(file)}
+        />
+      ))}
+      <View style={[styles.divider, { backgroundColor: colour }]} />
+      {storedFiles(fieldId).map((record, i) => (
+        <FileCard
+          key={`stored:${textOf(record.id)}:${i}`}
+          testID={`file-stored-${fieldId}`}
+          name={textOf(record.file_name)}
+          size={sizeText(record.size)}
+          icon="dots-vertical"
+          onPress={() => showActionSheet(record)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The view of a "file" field. Making it empties the field's pending list: files
+ * picked for an earlier build of the form are not sent with this one.
+ */
+export function vqFile(field: VqObjFormField): DrawField {
+  formState.formControllerOther.set(field.fieldId, []);
+  return () => <FileView field={field} />;
+}
+
+const styles = StyleSheet.create({
+  field: { paddingVertical: 4 },
+  title: { fontSize: 13, marginTop: 10, marginBottom: 4 },
+  add: {
+    alignSelf: 'center',
+    minHeight: 56,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: '#A8AFC4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  pressed: { opacity: 0.6 },
+  limit: { color: RED, fontSize: 13, marginTop: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: '#F5F7FA',
+    borderWidth: 1,
+    borderColor: '#E0E4EA',
+  },
+  cardText: { flex: 1, marginHorizontal: 10 },
+  cardName: { fontSize: 14, color: '#263238' },
+  cardSize: { fontSize: 12, color: '#78909C', marginTop: 1 },
+  divider: { height: 1, marginTop: 8 },
+});

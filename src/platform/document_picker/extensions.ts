@@ -1,0 +1,11 @@
+// The extension test both pickers apply: the system dialogs offer the allowed
+// types, but most of them let the user switch to "all files".
+
+/** whether `name` ends in one of `extensions` (compared without case); any name when the list is empty */
+export function hasAllowedExtension(name: string, extensions: readonly string[]): boolean {
+  if (extensions.length === 0) return true;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  const ext = name.slice(dot + 1).toLowerCase();
+  return extensions.some((e) => e.toLowerCase() === ext);
+}

@@ -1,0 +1,22 @@
+// Picking documents on the device for a file field, one implementation per platform.
+import type { UploadFile } from '../upload_files/types';
+
+/** A picked file: what the upload needs, plus its size in bytes. */
+export interface PickedFile extends UploadFile {
+  size: number;
+}
+
+export interface PickOptions {
+  /** several files in one pick */
+  multiple: boolean;
+  /** allowed extensions without the dot ("pdf", "JPG"); empty for any file */
+  extensions: readonly string[];
+}
+
+export interface DocumentPicker {
+  /**
+   * Opens the platform's picker. Resolves with the picked files that carry one of
+   * the allowed extensions, or null when the user cancelled.
+   */
+  pick(options: PickOptions): Promise<PickedFile[] | null>;
+}
