@@ -77,6 +77,7 @@ export function parseArgs(
         break;
       case '--directory':
         options.directory = parseDirectorySize(value());
+        break;
       case '--catalogue':
         options.catalogue = parseCatalogueChoice(value());
         break;
