@@ -15,11 +15,11 @@ type MakeViews = (field: VqObjFormField, item: Item, key: string) => React.React
 
 const one =
   (make: (f: VqObjFormField) => DrawField): MakeViews =>
-  (field, _item, key) => [scoped(key, make(field))];
+  (field, _item, key) => [scoped(key, make(field), field.fieldId)];
 
 // Kinds whose views come later are drawn by the not-supported input until then;
 // each such line is replaced when its view exists.
-const notYet: MakeViews = (field, _item, key) => [scoped(key, vqNotSupport(field, !field.fieldReadonly))];
+const notYet: MakeViews = (field, _item, key) => [scoped(key, vqNotSupport(field, !field.fieldReadonly), field.fieldId)];
 
 /** the dispatch table by field kind; a kind that is not listed gets vqNotSupport */
 export const viewsByKind: Record<string, MakeViews> = {
@@ -51,7 +51,7 @@ export const viewsByKind: Record<string, MakeViews> = {
 
 function viewsOf(field: VqObjFormField, item: Item, key: string): React.ReactElement[] {
   const make = Object.prototype.hasOwnProperty.call(viewsByKind, field.fieldType) ? viewsByKind[field.fieldType] : null;
-  return make ? make(field, item, key) : [scoped(key, vqNotSupport(field, !field.fieldReadonly))];
+  return make ? make(field, item, key) : [scoped(key, vqNotSupport(field, !field.fieldReadonly), field.fieldId)];
 }
 
 /**

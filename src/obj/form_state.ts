@@ -165,7 +165,7 @@ export class FormKey {
 
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
-  private formObjectIndex: Map<string, VqObjFormField[]> | null = null;
+  private formObjectIndex: Map<string, number[]> | null = null;
 
   /** Definitions of the open form in display order; assign a new list to replace it. */
   get formObject(): VqObjFormField[] {
@@ -200,22 +200,25 @@ class FormStateStore {
 
   /** Every definition with this id, in display order (usually one). */
   definitionsOf(id: string): VqObjFormField[] {
+    const list = this.formObjectList;
+    // the list may have been changed in place: the index keeps positions, so an
+    // entry replaced by one of the same id is found as it is now; a moved or
+    // different entry, or another length, rebuilds it
     let index = this.formObjectIndex;
-    // the list may have been changed in place: rebuild when the length moved
-    if (!index || this.indexedLength !== this.formObjectList.length) index = this.buildIndex();
-    const hit = index.get(id);
-    if (hit && hit.some((f) => f.fieldId !== id)) return this.buildIndex().get(id) ?? [];
-    return hit ?? [];
+    if (!index || this.indexedLength !== list.length) index = this.buildIndex();
+    let at = index.get(id);
+    if (at && at.some((i) => list[i]?.fieldId !== id)) at = this.buildIndex().get(id);
+    return at ? at.map((i) => list[i]) : [];
   }
 
   private indexedLength = -1;
-  private buildIndex(): Map<string, VqObjFormField[]> {
-    const index = new Map<string, VqObjFormField[]>();
-    for (const f of this.formObjectList) {
+  private buildIndex(): Map<string, number[]> {
+    const index = new Map<string, number[]>();
+    this.formObjectList.forEach((f, i) => {
       const l = index.get(f.fieldId);
-      if (l) l.push(f);
-      else index.set(f.fieldId, [f]);
-    }
+      if (l) l.push(i);
+      else index.set(f.fieldId, [i]);
+    });
     this.formObjectIndex = index;
     this.indexedLength = this.formObjectList.length;
     return index;
@@ -261,18 +264,64 @@ export function textControllerOf(id: string): TextController {
   return c;
 }
 
+// the field each registered view shows, so a pass redraws only what it changed
+const redrawFields = new WeakMap<RedrawCallback, string>();
+const registered = new WeakMap<RedrawCallback[], WeakSet<RedrawCallback>>();
+const toRedraw = new Set<string>();
+
+/**
+ * Adds a field view's redraw to missionState while the form's first build runs
+ * (once). With the field id, a calculation pass redraws the view only when it
+ * changed that field; without it, after every pass.
+ */
+export function registerRedraw(redraw: RedrawCallback, fieldId?: string): void {
+  if (!formState.formFirstBuild) return;
+  const list = formState.missionState;
+  let seen = registered.get(list);
+  if (!seen) registered.set(list, (seen = new WeakSet(list)));
+  if (fieldId !== undefined) redrawFields.set(redraw, fieldId);
+  if (seen.has(redraw)) return;
+  seen.add(redraw);
+  list.push(redraw);
+}
+
+/** Marks a field whose value or definition a pass changed: its views redraw when the pass ends. */
+export function markForRedraw(id: string): void {
+  toRedraw.add(id);
+}
+
+function callEach(callbacks: RedrawCallback[], wanted: (cb: RedrawCallback) => boolean): void {
+  for (const cb of [...callbacks]) {
+    if (!wanted(cb)) continue;
+    try {
+      cb();
+    } catch (e) {
+      bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
+    }
+  }
+}
+
 /** Clears formFirstBuild and calls every field view's redraw, then the page's; a failing callback is logged and skipped. */
 export function redrawAll(): void {
   formState.formFirstBuild = false;
-  for (const list of [formState.missionState, formState.allState]) {
-    for (const cb of [...list]) {
-      try {
-        cb();
-      } catch (e) {
-        bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
-      }
-    }
-  }
+  toRedraw.clear();
+  callEach(formState.missionState, () => true);
+  callEach(formState.allState, () => true);
+}
+
+/**
+ * Clears formFirstBuild and redraws the views of the fields marked since the last
+ * redraw (and every view registered without a field), then the page.
+ */
+export function redrawChanged(): void {
+  formState.formFirstBuild = false;
+  const marked = new Set(toRedraw);
+  toRedraw.clear();
+  callEach(formState.missionState, (cb) => {
+    const id = redrawFields.get(cb);
+    return id === undefined || marked.has(id);
+  });
+  callEach(formState.allState, () => true);
 }
 
 /** Resets the value registries before the next form's data are taken in. */
