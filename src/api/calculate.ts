@@ -50,6 +50,9 @@ function log(level: number, method: string, text: () => string): void {
   if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
+/** Whether lines of `level` are written; the hot paths test it before building a line. */
+const on = (level: number): boolean => appState.debugLevel >= level;
+
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -113,15 +116,30 @@ class Template {
 interface Prepared {
   template: Template;
   compiled: CompiledExpression | null;
+  /** the fill targets of a rule without their "#(" and ")" */
+  targets: string[];
 }
-const prepared = new WeakMap<object, Map<string, Prepared>>();
+const preparedRules = new WeakMap<CalculateObject, Prepared>();
+const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
-/** The prepared form of `text`, kept with `owner` (a rule, or the calculator registry of the form). */
-function prepare(owner: object, text: string, numeric: boolean): Prepared {
-  let byText = prepared.get(owner);
-  if (!byText) prepared.set(owner, (byText = new Map()));
-  let p = byText.get(text);
-  if (!p) byText.set(text, (p = { template: new Template(text), compiled: numeric ? compileExpression(text) : null }));
+function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
+  const targets = (Array.isArray(fill) ? fill : []).map((el) => stripPlain(textOf(el)));
+  return { template: new Template(text), compiled: numeric ? compileExpression(text) : null, targets };
+}
+
+/** A rule's prepared text, made at its first run in the form that holds it. */
+function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
+  let p = preparedRules.get(rule);
+  if (!p) preparedRules.set(rule, (p = prepared(textOf(rule.calculate), numeric, rule.fill)));
+  return p;
+}
+
+/** A calculator field's prepared expression, kept with the form's calculator registry. */
+function prepareCalculator(registry: object, expression: string): Prepared {
+  let byText = preparedCalculators.get(registry);
+  if (!byText) preparedCalculators.set(registry, (byText = new Map()));
+  let p = byText.get(expression);
+  if (!p) byText.set(expression, (p = prepared(expression, true, [])));
   return p;
 }
 
@@ -177,10 +195,11 @@ interface Fill {
   row: number;
 }
 
-/** Where a fill of a number or date rule goes. */
-function fillOf(element: unknown, value: unknown, F: string, S: boolean, c: number, r: number): Fill {
-  const target = stripPlain(textOf(element));
-  return S ? { target: F, value, column: subtableColumnIndex(F, target), row: r } : { target, value, column: c, row: r };
+/** The fills of a number or date rule: its value into every target. */
+function fillsOf(p: Prepared, value: unknown, F: string, S: boolean, c: number, r: number): Fill[] {
+  return p.targets.map((target) =>
+    S ? { target: F, value, column: subtableColumnIndex(F, target), row: r } : { target, value, column: c, row: r },
+  );
 }
 
 // ---------------------------------------------------------------- conditions
@@ -253,11 +272,10 @@ function conditionHolds(cond: unknown, F: string, S: boolean, c: number, r: numb
 function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
   try {
     if (typeof rule.calculate !== 'string') throw new Error('expression is not text');
-    const p = prepare(rule, rule.calculate, true);
+    const p = prepareRule(rule, true);
     const values = referenceValues(p.template, 'num', F, S, r);
-    log(3, M2, () => `${F},expression rule is ${p.template.join(values)}`);
-    const result = numberText(evaluateWith(p, values));
-    return (Array.isArray(rule.fill) ? rule.fill : []).map((el) => fillOf(el, result, F, S, c, r));
+    if (on(3)) bugDb(3, TAG, M2, `${F},expression rule is ${p.template.join(values)}`);
+    return fillsOf(p, numberText(evaluateWith(p, values)), F, S, c, r);
   } catch (e) {
     log(1, M2, () => `${F},error,${errText(e)}`);
     return null;
@@ -265,10 +283,9 @@ function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: 
 }
 
 function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
-  const p = prepare(rule, textOf(rule.calculate), false);
+  const p = prepareRule(rule, false);
   const output = runDateRule(kind, F, p.template.join(referenceValues(p.template, 'date', F, S, r)));
-  if (output === null) return null;
-  return (Array.isArray(rule.fill) ? rule.fill : []).map((el) => fillOf(el, output, F, S, c, r));
+  return output === null ? null : fillsOf(p, output, F, S, c, r);
 }
 
 const STEP_KEYS = ['from', 'para1', 'para2'] as const;
@@ -463,11 +480,11 @@ function popFrame(): void {
 function startPass(F: string, S: boolean, c: number, r: number, changed: boolean): void {
   addChangedField(F);
   markForRedraw(F);
-  log(2, 'makeCalculate2', () => `${F},enter`);
+  if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
   const key = passKey(F, S, c, r);
   if (running.has(key)) {
     if (!changed) {
-      log(3, M2, () => `${F},value settled, its rules are not run again`);
+      if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
       return;
     }
     const n = (repeats.get(key) ?? 0) + 1;
@@ -498,16 +515,14 @@ function stepPass(p: PassFrame): void {
     return;
   }
   const { F, S, c, r } = p;
-  log(3, M2, () => `${p.X},trigger calculate.`);
+  if (on(3)) bugDb(3, TAG, M2, `${p.X},trigger calculate.`);
   let ok = true;
-  for (const cond of Array.isArray(rule.condition) ? rule.condition : []) {
-    if (!conditionHolds(cond, F, S, c, r)) ok = false;
-  }
+  if (Array.isArray(rule.condition)) for (const cond of rule.condition) if (!conditionHolds(cond, F, S, c, r)) ok = false;
   if (!ok) {
-    log(3, M2, () => `${F},no condition match`);
+    if (on(3)) bugDb(3, TAG, M2, `${F},no condition match`);
     return;
   }
-  log(3, M2, () => `${F},condition match , trigger calculate.`);
+  if (on(3)) bugDb(3, TAG, M2, `${F},condition match , trigger calculate.`);
   const [fills, guarded] = runAction(rule, F, S, c, r);
   if (fills && fills.length > 0) stack.push({ kind: 'fill', F, fills, next: 0, done: null, guarded });
 }
@@ -519,9 +534,8 @@ function readBack(f: Fill): string {
 
 function stepFill(f: FillFrame): void {
   if (f.done !== null) {
-    const target = f.done;
+    if (on(3)) bugDb(3, TAG, M2, `${f.F},set controller ${f.done}`);
     f.done = null;
-    log(3, M2, () => `${f.F},set controller ${target}`);
   }
   if (f.next >= f.fills.length) {
     popFrame();
@@ -603,7 +617,7 @@ export function setAndCalculate(id: string, value: unknown, column: number, row:
 
 /** Re-evaluates the calculator fields whose expression references the field. */
 export function makeCalculate(F: string): void {
-  log(2, 'makeCalculate', () => 'enter');
+  if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
   addChangedField(F);
   markForRedraw(F);
   const registry = formState.formCalculate;
@@ -614,7 +628,7 @@ export function makeCalculate(F: string): void {
     // failures are silent: the calculator field keeps its text
     if (!isTextController(ctrl)) continue;
     try {
-      const p = prepare(registry, expression, true);
+      const p = prepareCalculator(registry, expression);
       const result = numberText(evaluateWith(p, referenceValues(p.template, 'num', target, false, -1, false)));
       if (ctrl.text === result) continue;
       ctrl.text = result;

@@ -76,6 +76,8 @@ export type FirstHolder = TextController | string | CheckboxOptionMap | unknown[
 /** What `formControllerOther` holds for a field. */
 export type SecondHolder = TextController | string[] | HGroupHolder | NGroupHolder | NUserHolder | PickedFiles | SubtableRows;
 
+const NO_TARGETS: string[] = [];
+
 /**
  * The expressions of the calculator fields, with a reverse index so that a change
  * of field F only visits the calculator fields whose expression names "#(F)".
@@ -117,7 +119,7 @@ export class CalculatorRegistry extends Map<string, string> {
   /** The targets whose expression contains "#(id)", in insertion order. */
   targetsReferencing(id: string): string[] {
     const s = this.byRef.get(id);
-    if (!s) return [];
+    if (!s || s.size === 0) return NO_TARGETS;
     return [...s].sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
   }
 
@@ -163,9 +165,11 @@ export class FormKey {
   }
 }
 
+const NONE: VqObjFormField[] = [];
+
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
-  private formObjectIndex: Map<string, number[]> | null = null;
+  private formObjectIndex: Map<string, { defs: VqObjFormField[]; at: number[] }> | null = null;
 
   /** Definitions of the open form in display order; assign a new list to replace it. */
   get formObject(): VqObjFormField[] {
@@ -201,23 +205,25 @@ class FormStateStore {
   /** Every definition with this id, in display order (usually one). */
   definitionsOf(id: string): VqObjFormField[] {
     const list = this.formObjectList;
-    // the list may have been changed in place: the index keeps positions, so an
-    // entry replaced by one of the same id is found as it is now; a moved or
-    // different entry, or another length, rebuilds it
+    // the list may have been changed in place: an entry keeps its position, so an
+    // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
     if (!index || this.indexedLength !== list.length) index = this.buildIndex();
-    let at = index.get(id);
-    if (at && at.some((i) => list[i]?.fieldId !== id)) at = this.buildIndex().get(id);
-    return at ? at.map((i) => list[i]) : [];
+    const hit = index.get(id);
+    if (!hit) return NONE;
+    for (let k = 0; k < hit.at.length; k++) if (list[hit.at[k]] !== hit.defs[k]) return this.buildIndex().get(id)?.defs ?? NONE;
+    return hit.defs;
   }
 
   private indexedLength = -1;
-  private buildIndex(): Map<string, number[]> {
-    const index = new Map<string, number[]>();
+  private buildIndex(): Map<string, { defs: VqObjFormField[]; at: number[] }> {
+    const index = new Map<string, { defs: VqObjFormField[]; at: number[] }>();
     this.formObjectList.forEach((f, i) => {
-      const l = index.get(f.fieldId);
-      if (l) l.push(i);
-      else index.set(f.fieldId, [i]);
+      const e = index.get(f.fieldId);
+      if (e) {
+        e.defs.push(f);
+        e.at.push(i);
+      } else index.set(f.fieldId, { defs: [f], at: [i] });
     });
     this.formObjectIndex = index;
     this.indexedLength = this.formObjectList.length;
@@ -239,16 +245,19 @@ export function lastDefinitionOf(id: string): VqObjFormField | null {
 }
 
 // a set beside the list, so recording a field costs the same however many changed
-const changedSets = new WeakMap<string[], Set<string>>();
+let changedList: string[] | null = null;
+let changedSet = new Set<string>();
 
 /** Records a changed field once. */
 export function addChangedField(id: string): void {
   const list = formState.formChangedField;
-  let set = changedSets.get(list);
-  // the list may also be written directly (subtable edits): resync when it moved
-  if (!set || set.size !== list.length) changedSets.set(list, (set = new Set(list)));
-  if (set.has(id)) return;
-  set.add(id);
+  // the list may also be replaced or written directly (subtable edits): resync when it moved
+  if (list !== changedList || changedSet.size !== list.length) {
+    changedList = list;
+    changedSet = new Set(list);
+  }
+  if (changedSet.has(id)) return;
+  changedSet.add(id);
   list.push(id);
 }
 
@@ -264,10 +273,21 @@ export function textControllerOf(id: string): TextController {
   return c;
 }
 
-// the field each registered view shows, so a pass redraws only what it changed
-const redrawFields = new WeakMap<RedrawCallback, string>();
-const registered = new WeakMap<RedrawCallback[], WeakSet<RedrawCallback>>();
+/** The views registered in one missionState list: by field, and those of no field. */
+interface ViewIndex {
+  seen: WeakSet<RedrawCallback>;
+  byField: Map<string, RedrawCallback[]>;
+  tagged: number;
+  field: WeakMap<RedrawCallback, string>;
+}
+const viewIndexes = new WeakMap<RedrawCallback[], ViewIndex>();
 const toRedraw = new Set<string>();
+
+function viewIndexOf(list: RedrawCallback[]): ViewIndex {
+  let index = viewIndexes.get(list);
+  if (!index) viewIndexes.set(list, (index = { seen: new WeakSet(list), byField: new Map(), tagged: 0, field: new WeakMap() }));
+  return index;
+}
 
 /**
  * Adds a field view's redraw to missionState while the form's first build runs
@@ -277,12 +297,16 @@ const toRedraw = new Set<string>();
 export function registerRedraw(redraw: RedrawCallback, fieldId?: string): void {
   if (!formState.formFirstBuild) return;
   const list = formState.missionState;
-  let seen = registered.get(list);
-  if (!seen) registered.set(list, (seen = new WeakSet(list)));
-  if (fieldId !== undefined) redrawFields.set(redraw, fieldId);
-  if (seen.has(redraw)) return;
-  seen.add(redraw);
+  const index = viewIndexOf(list);
+  if (index.seen.has(redraw)) return;
+  index.seen.add(redraw);
   list.push(redraw);
+  if (fieldId === undefined) return;
+  index.field.set(redraw, fieldId);
+  index.tagged++;
+  const views = index.byField.get(fieldId);
+  if (views) views.push(redraw);
+  else index.byField.set(fieldId, [redraw]);
 }
 
 /** Marks a field whose value or definition a pass changed: its views redraw when the pass ends. */
@@ -290,14 +314,11 @@ export function markForRedraw(id: string): void {
   toRedraw.add(id);
 }
 
-function callEach(callbacks: RedrawCallback[], wanted: (cb: RedrawCallback) => boolean): void {
-  for (const cb of [...callbacks]) {
-    if (!wanted(cb)) continue;
-    try {
-      cb();
-    } catch (e) {
-      bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
-    }
+function callSafely(cb: RedrawCallback): void {
+  try {
+    cb();
+  } catch (e) {
+    bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
   }
 }
 
@@ -305,23 +326,32 @@ function callEach(callbacks: RedrawCallback[], wanted: (cb: RedrawCallback) => b
 export function redrawAll(): void {
   formState.formFirstBuild = false;
   toRedraw.clear();
-  callEach(formState.missionState, () => true);
-  callEach(formState.allState, () => true);
+  for (const cb of [...formState.missionState]) callSafely(cb);
+  for (const cb of [...formState.allState]) callSafely(cb);
 }
 
 /**
  * Clears formFirstBuild and redraws the views of the fields marked since the last
- * redraw (and every view registered without a field), then the page.
+ * redraw, and every view registered without a field (or pushed into missionState
+ * directly), then the page.
  */
 export function redrawChanged(): void {
   formState.formFirstBuild = false;
-  const marked = new Set(toRedraw);
+  const views = formState.missionState;
+  const index = viewIndexOf(views);
+  const marked = [...toRedraw];
   toRedraw.clear();
-  callEach(formState.missionState, (cb) => {
-    const id = redrawFields.get(cb);
-    return id === undefined || marked.has(id);
-  });
-  callEach(formState.allState, () => true);
+  if (index.tagged === views.length) {
+    // every view has its field: only the marked fields' views, without walking the form
+    for (const id of marked) for (const cb of index.byField.get(id) ?? []) callSafely(cb);
+  } else {
+    const wanted = new Set(marked);
+    for (const cb of [...views]) {
+      const id = index.field.get(cb);
+      if (id === undefined || wanted.has(id)) callSafely(cb);
+    }
+  }
+  for (const cb of [...formState.allState]) callSafely(cb);
 }
 
 /** Resets the value registries before the next form's data are taken in. */
