@@ -6,7 +6,7 @@
 import { appState } from '../src/config/constants';
 import { getControllerData, makeController, setController } from '../src/api/controller';
 import { VqObjFormField } from '../src/obj/form_field';
-import { applyVisibility, clearFieldVariable, formState } from '../src/obj/form_state';
+import { applyVisibility, clearFieldVariable, formState, registerRedraw } from '../src/obj/form_state';
 
 type Item = Record<string, unknown>;
 
@@ -83,9 +83,14 @@ function perCall(batches: number, batchSize: number, fn: (i: number) => void): n
 
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
 
+/** one redraw callback per field, registered as the field views do (or none) */
 function withViews(count: number, on: boolean): void {
-  formState.missionState = on ? Array.from({ length: count }, () => () => undefined) : [];
+  formState.missionState = [];
   formState.allState = on ? [() => undefined] : [];
+  if (!on) return;
+  formState.formFirstBuild = true;
+  for (let i = 0; i < count; i++) registerRedraw(() => undefined, `FORMITM_${i}`);
+  formState.formFirstBuild = false;
 }
 
 /** a form of `fields` inputs whose first `rules` + 1 fields form one chain: each fills the next with itself + 1 */
