@@ -1,7 +1,7 @@
 // Screen benchmark (a script, not a test): `npm run bench:screen`.
 // Measured where it is real: the exported web app (dist/web) in headless Chromium,
 // signed in to the reference server. The mission list and the mission load are
-// answered by the browser with a generated 300-field form, so the page draws the
+// answered by the browser with a generated 1,002-field form (BENCH_FIELDS), so the page draws the
 // form from a real load answer through the real transport, engine and views.
 //
 // 1. load answer -> first complete drawing: from the moment the load call's
@@ -10,7 +10,8 @@
 // 2. keystroke -> redraw of its dependent fields: one input event into a number
 //    field whose "num" rule fills a text field and whose calculator sums both;
 //    timed until the dependent fields show their new values (synchronous work of
-//    handler, rules and redraw of all 300 scopes), and to the next frame.
+//    handler, rules and the redraw of the changed fields), and to the next frame.
+// Beside them: a plain JSON.parse of the same load answer text in the same page.
 // Prints medians. Target: a keystroke with its rules and redraw inside one 16 ms frame.
 import fs from 'fs';
 import path from 'path';
@@ -23,7 +24,8 @@ import { serveStatic } from './static_server';
 const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
 
 const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
-const FIELDS = 300;
+// a multiple of 3 (triples of fields); 1,002 by default, the size the keystroke target is set for
+const FIELDS = Number(process.env.BENCH_FIELDS ?? 1002);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const KEYS = Number(process.env.BENCH_KEYS ?? 31);
 
@@ -191,13 +193,24 @@ async function main(): Promise<void> {
       keyFrame.push(frame);
     }
 
+    const answerText = envelope({ formobject: { items: form.items }, formdata: form.formdata });
+    const parseMs = (await page.evaluate(`((text) => {
+      const runs = [];
+      for (let k = 0; k < 21; k++) { const t0 = performance.now(); JSON.parse(text); runs.push(performance.now() - t0); }
+      runs.sort((a, b) => a - b);
+      return runs[10];
+    })(${JSON.stringify(answerText)})`)) as number;
+
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
     console.log(`screen bench: exported web app in Chromium (${path.basename(executablePath)}), ${FIELDS}-field form`);
     console.log(`  load answer -> form drawn (DOM complete), median of ${LOADS}: ${fmt(median(firstDom))}`);
     console.log(`  load answer -> next frame after it,       median of ${LOADS}: ${fmt(median(firstFrame))}`);
     console.log(`  keystroke -> rule target and calculator redrawn, median of ${KEYS}: ${fmt(median(keySync))}`);
     console.log(`  keystroke -> next frame after the redraw,      median of ${KEYS}: ${fmt(median(keyFrame))}`);
-    console.log(`  target: keystroke with its rules and redraw inside one 16 ms frame: ${median(keySync) <= 16 ? 'met' : 'NOT met'}`);
+    console.log(
+      `  JSON.parse of the same load answer text (${(answerText.length / 1024).toFixed(0)} KiB) in the page, median of 21: ${fmt(parseMs)}`,
+    );
+    console.log(`  target: keystroke to the next frame under 16 ms: ${median(keyFrame) < 16 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await proxy.close();

@@ -1,8 +1,9 @@
 import { TextController } from '../lib/text_controller';
 import { VqObjFormField } from '../obj/form_field';
-import { formState } from '../obj/form_state';
+import { formState, registerRedraw } from '../obj/form_state';
+import { evaluateExpression } from '../lib/expr';
 import { captureLog, entry, item, loadForm, putGroupUser, rule } from './__fixtures__/form_fixture';
-import { MAX_CHAIN_DEPTH, makeCalculate, makeCalculate2 } from './calculate';
+import { MAX_REPEATS, makeCalculate, makeCalculate2 } from './calculate';
 import { getControllerData, setController } from './controller';
 import { runDateRule } from './date_rules';
 
@@ -321,55 +322,6 @@ describe('date rules', () => {
 });
 
 describe('chains end', () => {
-  test('a fill cycle (A fills B, B fills A) ends and is logged once', () => {
-    loadForm(
-      [
-        item('FORMITM_a', 'inputbox'),
-        item('FORMITM_b', 'inputbox'),
-        num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_b)']),
-        num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_a)']),
-      ],
-      [entry('FORMITM_a', 'inputbox', '1'), entry('FORMITM_b', 'inputbox', '')],
-    );
-    let redraws = 0;
-    formState.allState = [() => redraws++];
-    const log = captureLog();
-    try {
-      makeCalculate2('FORMITM_a');
-      expect([text('FORMITM_a'), text('FORMITM_b')]).toEqual(['3', '2']);
-      expect(log.texts('ERROR')).toEqual(['FORMITM_a,calculation cycle stopped, already calculating in this chain']);
-      expect(redraws).toBe(1);
-    } finally {
-      log.restore();
-    }
-  });
-
-  test('a rule filling its own trigger ends', () => {
-    loadForm(
-      [item('FORMITM_a', 'inputbox'), num('AA', ['#(FORMITM_a)'], '#(FORMITM_a)*2', ['#(FORMITM_a)'])],
-      [entry('FORMITM_a', 'inputbox', '3')],
-    );
-    makeCalculate2('FORMITM_a');
-    expect(text('FORMITM_a')).toBe('6');
-  });
-
-  test('a chain deeper than the bound stops at the bound', () => {
-    const n = MAX_CHAIN_DEPTH + 50;
-    const items = [];
-    for (let i = 0; i <= n; i++) items.push(item(`FORMITM_${i}`, 'inputbox'));
-    for (let i = 0; i < n; i++) items.push(num(`C${i}`, [`#(FORMITM_${i})`], `#(FORMITM_${i})+1`, [`#(FORMITM_${i + 1})`]));
-    loadForm(items, [entry('FORMITM_0', 'inputbox', '0')]);
-    const log = captureLog();
-    try {
-      makeCalculate2('FORMITM_0');
-      expect(text(`FORMITM_${MAX_CHAIN_DEPTH}`)).toBe(String(MAX_CHAIN_DEPTH));
-      expect(text(`FORMITM_${MAX_CHAIN_DEPTH + 1}`)).toBeUndefined();
-      expect(log.texts('ERROR')).toEqual([`FORMITM_${MAX_CHAIN_DEPTH},calculation chain too deep, stopped`]);
-    } finally {
-      log.restore();
-    }
-  });
-
   test('a lattice of fills whose paths multiply is cut by the rule budget', () => {
     // 40 layers of two fields; every field fills both fields of the next layer: 2^40 paths
     const items = [];
@@ -427,5 +379,234 @@ describe('subtable rules', () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+describe('propagation', () => {
+  const chainForm = (n: number) => {
+    const items = [];
+    for (let i = 0; i <= n; i++) items.push(item(`FORMITM_${i}`, 'inputbox'));
+    for (let i = 0; i < n; i++) items.push(num(`C${i}`, [`#(FORMITM_${i})`], `#(FORMITM_${i})+1`, [`#(FORMITM_${i + 1})`]));
+    loadForm(items, [entry('FORMITM_0', 'inputbox', '0')]);
+  };
+
+  test.each([202, 2500])('a chain of %i rules computes every field', (n) => {
+    chainForm(n);
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_0');
+      const wrong = [];
+      for (let i = 0; i <= n; i++) if (text(`FORMITM_${i}`) !== String(i)) wrong.push(i);
+      expect(wrong).toEqual([]);
+      expect(log.texts('ERROR')).toEqual([]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('depth first: a fill runs its own chain before the next fill and the next rule', () => {
+    // a's first rule fills x then y; x's rule reads y (still old) and fills z;
+    // a's second rule reads z (already new)
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_x', 'inputbox'),
+        item('FORMITM_y', 'inputbox'),
+        item('FORMITM_z', 'inputbox'),
+        item('FORMITM_w', 'inputbox'),
+        num('R1', ['#(FORMITM_a)'], '#(FORMITM_a)', ['#(FORMITM_x)', '#(FORMITM_y)']),
+        num('R2', ['#(FORMITM_a)'], '#(FORMITM_z)*10', ['#(FORMITM_w)']),
+        num('R3', ['#(FORMITM_x)'], '#(FORMITM_x)+#(FORMITM_y)', ['#(FORMITM_z)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '5'), entry('FORMITM_y', 'inputbox', '1')],
+    );
+    const log = captureLog();
+    try {
+      makeCalculate2('FORMITM_a');
+      expect(['x', 'y', 'z', 'w'].map((f) => text(`FORMITM_${f}`))).toEqual(['5', '5', '6', '60']);
+      const order = log.lines.filter((l) => /,set controller |,enter$/.test(l.text)).map((l) => l.text);
+      expect(order).toEqual([
+        'FORMITM_a,enter',
+        'FORMITM_x,enter',
+        'FORMITM_z,enter',
+        'FORMITM_x,set controller FORMITM_z',
+        'FORMITM_a,set controller FORMITM_x',
+        'FORMITM_y,enter',
+        'FORMITM_a,set controller FORMITM_y',
+        'FORMITM_w,enter',
+        'FORMITM_a,set controller FORMITM_w',
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a field whose own chain gives it a new value runs its rules again (b = a*2, a = 100 when a > 100)', () => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        num('R1', ['#(FORMITM_a)'], '#(FORMITM_a)*2', ['#(FORMITM_b)']),
+        num('R2', ['#(FORMITM_a)'], '100', ['#(FORMITM_a)'], [{ column: '#(FORMITM_a)', condition: '>', value: '100' }]),
+      ],
+      [entry('FORMITM_a', 'inputbox', ''), entry('FORMITM_b', 'inputbox', '')],
+    );
+    const log = captureLog(1);
+    try {
+      setController('FORMITM_a', '150');
+      expect([text('FORMITM_a'), text('FORMITM_b')]).toEqual(['100', '200']);
+      expect(log.texts('ERROR')).toEqual([]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test.each([
+    ['a = a + 1 on a change', [num('AA', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_a)'])], 'FORMITM_a'],
+    [
+      'A fills B and B fills A, new values each time',
+      [num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)+1', ['#(FORMITM_b)']), num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_a)'])],
+      'FORMITM_a',
+    ],
+  ])('a chain that never settles (%s) is stopped with a log line; the form stays usable', (_name, rules, stopped) => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_c', 'inputbox'),
+        item('FORMITM_d', 'inputbox'),
+        ...rules,
+        num('CD', ['#(FORMITM_c)'], '#(FORMITM_c)*3', ['#(FORMITM_d)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '1'), entry('FORMITM_b', 'inputbox', '')],
+    );
+    let redraws = 0;
+    formState.allState = [() => redraws++];
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_a');
+      expect(log.texts('ERROR')).toEqual([`${stopped},calculation does not settle, stopped after ${MAX_REPEATS} repeats`]);
+      expect(redraws).toBe(1);
+      // the next change calculates as usual
+      setController('FORMITM_c', '2');
+      expect(text('FORMITM_d')).toBe('6');
+      expect(redraws).toBe(2);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a cycle that settles (B = A, A = B) ends without a log line', () => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        num('AB', ['#(FORMITM_a)'], '#(FORMITM_a)', ['#(FORMITM_b)']),
+        num('BA', ['#(FORMITM_b)'], '#(FORMITM_b)', ['#(FORMITM_a)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '7'), entry('FORMITM_b', 'inputbox', '')],
+    );
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_a');
+      expect([text('FORMITM_a'), text('FORMITM_b')]).toEqual(['7', '7']);
+      expect(log.texts('ERROR')).toEqual([]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a failure deep in a chain ends the number rule that started it; its next rule still runs', () => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_c', 'inputbox'),
+        item('FORMITM_d', 'inputbox'),
+        num('AB', ['#(FORMITM_a)'], '1', ['#(FORMITM_b)', '#(FORMITM_d)']),
+        rule('BC', {
+          type: 'string',
+          trigger: ['#(FORMITM_b)'],
+          condition: [],
+          calculate: [{ type: 'add', from: '#(FORMITM_b)', para1: '!', to: 'v' }],
+          fill: [{ column: 'v', target: '#(FORMITM_c)' }],
+          app_name: '',
+          flow_name: '',
+          rule: [],
+          dyrule: [],
+        }),
+        num('AC', ['#(FORMITM_a)'], '9', ['#(FORMITM_c)']),
+      ],
+      [
+        entry('FORMITM_a', 'inputbox', '1'),
+        entry('FORMITM_b', 'inputbox', ''),
+        entry('FORMITM_c', 'inputbox', ''),
+        entry('FORMITM_d', 'inputbox', ''),
+      ],
+    );
+    // a view of c that fails on the first change
+    const c = formState.formController.get('FORMITM_c') as TextController;
+    const stop = c.subscribe(() => {
+      stop();
+      throw new Error('view failed');
+    });
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_a');
+      // the text rule BC has no protected block: its failure ends AB's fills (d is skipped); AC still runs
+      expect([text('FORMITM_b'), text('FORMITM_c'), text('FORMITM_d')]).toEqual(['1', '9', '']);
+      expect(log.texts('ERROR')).toEqual(['FORMITM_a,error,view failed']);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a value that cannot be read fails as the text with its values would', () => {
+    const textFailure = (src: string) => {
+      try {
+        evaluateExpression(src);
+        return null;
+      } catch (e) {
+        return `FORMITM_a,error,${(e as Error).message}`;
+      }
+    };
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        num('R', ['#(FORMITM_a)'], ' #(FORMITM_a) + #(FORMITM_none)*2', ['#(FORMITM_b)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '-12'), entry('FORMITM_b', 'inputbox', '')],
+    );
+    const log = captureLog(1);
+    try {
+      makeCalculate2('FORMITM_a');
+      setController('FORMITM_a', 'Infinity');
+      expect(log.texts('ERROR')).toEqual([textFailure(' -12 + #(FORMITM_none)*2'), textFailure('Infinity + #(FORMITM_none)*2')]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('the redraw reaches the views of the fields the pass changed, and views registered without a field', () => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_c', 'inputbox'),
+        num('AB', ['#(FORMITM_a)'], '1', ['#(FORMITM_b)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '1')],
+    );
+    const drawn: string[] = [];
+    formState.formFirstBuild = true;
+    for (const id of ['FORMITM_a', 'FORMITM_b', 'FORMITM_c']) registerRedraw(() => drawn.push(id), id);
+    registerRedraw(() => drawn.push('untagged'));
+    formState.allState = [() => drawn.push('page')];
+    makeCalculate2('FORMITM_a');
+    expect(drawn).toEqual(['FORMITM_a', 'FORMITM_b', 'untagged', 'page']);
+    drawn.length = 0;
+    makeCalculate2('FORMITM_c');
+    expect(drawn).toEqual(['FORMITM_c', 'untagged', 'page']);
   });
 });

@@ -1,30 +1,37 @@
 // The calculation engine: the rules of a form run whenever a field changes.
 // `makeCalculate2` finds the rules a field triggers, tests their conditions and
-// runs their action (number, date, text, query, relation); fills go through
-// `setController`, which runs the target's rules in turn, depth first.
+// runs their action (number, date, text, query, relation); each fill writes its
+// target (as `setController` does) and runs the target's rules in turn, depth
+// first: a fill's whole chain ends before the next fill and the next rule.
 // `makeCalculate` re-evaluates the calculator fields that reference a field.
 //
-// Growth: rules are indexed by the field id each trigger names (list order kept,
-// one index per rule list, rebuilt when a new list arrives), and substitution
-// replaces only the references an expression holds. A change therefore costs what
-// its rules cost, whatever the size of the form.
+// Propagation keeps its own work stack instead of recursing, so a chain may be
+// as long as the form: a pass is a frame that walks its rules, a rule's fills are
+// a frame that writes one target at a time and starts the target's pass on top.
 //
-// Ending every chain, whatever a server sends:
-// - a field whose pass is already running in the current chain is not started
-//   again (A fills B, B fills A ends after the second fill); logged at level 1;
-// - chains are at most MAX_CHAIN_DEPTH passes deep and one change runs at most
-//   MAX_RULE_RUNS rules (a lattice of fills can multiply paths); beyond that the
-//   remaining rules are skipped and logged once at level 1.
+// A field whose pass is already running in the chain runs its rules again when
+// a rule of that chain gives it a new value (b = a * 2 and a = 100 when a > 100
+// end with a = 100, b = 200); the same value again ends the chain there. Only a
+// chain that never settles is stopped: a field started again MAX_REPEATS times
+// in one change, or more than MAX_RULE_RUNS rules in one change (a lattice of
+// fills can multiply paths), each logged once at level 1.
+//
+// Growth: rules are indexed by the field id each trigger names, and each rule's
+// expression is parsed once per form (on its first run) into a compiled form
+// whose slots read the referenced values. A change therefore costs what its
+// rules cost, whatever the size of the form.
+//
 // Redraw: nested passes run inside the outermost one on the same thread, so
-// nothing can be drawn between them; the views are redrawn once, when the
-// outermost pass ends (also after a failure), instead of once per nested pass.
+// nothing can be drawn between them; when the outermost pass ends (also after a
+// failure) the views of the fields it changed are redrawn, and the page.
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
-import { evaluateExpression, numberText } from '../lib/expr';
+import { ExprError, compileExpression, evaluateExpression, numberText } from '../lib/expr';
+import type { CompiledExpression } from '../lib/expr';
 import { isTextController } from '../lib/text_controller';
 import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from '../lib/values';
 import { VqObjFormField } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
-import { addChangedField, formState, lastDefinitionOf, redrawAll } from '../obj/form_state';
+import { addChangedField, formState, lastDefinitionOf, markForRedraw, redrawChanged } from '../obj/form_state';
 import { getControllerData, writeController } from './holder_kinds';
 import { subtableCells, subtableColumnIndex, subtableColumns, substitutionValue } from './holders';
 import { runDateRule } from './date_rules';
@@ -34,12 +41,17 @@ import { apiSubQueryList } from './subquery_list';
 const TAG = 'api.controller';
 const M2 = 'makeCalculate02';
 
-export const MAX_CHAIN_DEPTH = 200;
-export const MAX_RULE_RUNS = 20000;
+/** How often one change may start a field's pass again while it is running. */
+export const MAX_REPEATS = 100;
+/** How many rules one change may run. */
+export const MAX_RULE_RUNS = 50000;
 
 function log(level: number, method: string, text: () => string): void {
   if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
 }
+
+/** Whether lines of `level` are written; the hot paths test it before building a line. */
+const on = (level: number): boolean => appState.debugLevel >= level;
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -76,46 +88,74 @@ export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): Cal
   return idx.byField.get(fieldId) ?? [];
 }
 
-// ---------------------------------------------------------------- chain guard
-
-const running = new Set<string>();
-let depth = 0;
-let ruleRuns = 0;
-let budgetLogged = false;
-
-// ---------------------------------------------------------------- helpers
-
-const columnIndex = subtableColumnIndex;
+// ---------------------------------------------------------------- references
 
 const REFERENCE = /#\(([^)]*)\)/g;
 
 /**
- * Replaces every "#(id)" for which `valueOf` gives a text; other references stay.
- * One pass over the expression: only the references it holds are looked up, and
- * a value that itself looks like a reference is not substituted again.
+ * A rule text cut at its "#(id)" references once: pieces[0], id 0, pieces[1],
+ * id 1, ... A run reads each id's value and joins the pieces again; a missing
+ * value leaves its reference as written.
  */
-function substitute(w: string, valueOf: (id: string) => string | null): string {
-  if (!w.includes('#(')) return w;
-  const seen = new Map<string, string | null>();
-  return w.replace(REFERENCE, (ref, id: string) => {
-    let v = seen.get(id);
-    if (v === undefined) seen.set(id, (v = valueOf(id)));
-    return v === null ? ref : v;
-  });
+class Template {
+  readonly pieces: string[];
+  readonly ids: string[];
+  constructor(text: string) {
+    const parts = text.split(REFERENCE);
+    this.pieces = parts.filter((_, k) => k % 2 === 0);
+    this.ids = parts.filter((_, k) => k % 2 === 1);
+  }
+  join(values: readonly (string | null)[]): string {
+    let out = this.pieces[0];
+    for (let k = 0; k < this.ids.length; k++) out += (values[k] ?? `#(${this.ids[k]})`) + this.pieces[k + 1];
+    return out;
+  }
+}
+
+/** A rule text prepared once per form: its template and, for numbers, its compiled expression. */
+interface Prepared {
+  template: Template;
+  compiled: CompiledExpression | null;
+  /** the fill targets of a rule without their "#(" and ")" */
+  targets: string[];
+}
+const preparedRules = new WeakMap<CalculateObject, Prepared>();
+const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
+
+function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
+  const targets = (Array.isArray(fill) ? fill : []).map((el) => stripPlain(textOf(el)));
+  return { template: new Template(text), compiled: numeric ? compileExpression(text) : null, targets };
+}
+
+/** A rule's prepared text, made at its first run in the form that holds it. */
+function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
+  let p = preparedRules.get(rule);
+  if (!p) preparedRules.set(rule, (p = prepared(textOf(rule.calculate), numeric, rule.fill)));
+  return p;
+}
+
+/** A calculator field's prepared expression, kept with the form's calculator registry. */
+function prepareCalculator(registry: object, expression: string): Prepared {
+  let byText = preparedCalculators.get(registry);
+  if (!byText) preparedCalculators.set(registry, (byText = new Map()));
+  let p = byText.get(expression);
+  if (!p) byText.set(expression, (p = prepared(expression, true, [])));
+  return p;
 }
 
 type Mode = 'num' | 'date';
 
-function substituteFor(mode: Mode, w: string, F: string, S: boolean, r: number): string {
+/** The value texts of a template's references in the current form (null: the reference stays). */
+function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: number, listsToo = mode === 'num'): (string | null)[] {
   if (!S) {
-    return substitute(w, (id) => {
-      const v = substitutionValue(id, mode === 'num');
+    return t.ids.map((id) => {
+      const v = substitutionValue(id, listsToo);
       return v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
     });
   }
   const columns = subtableColumns(F);
   const cells = subtableCells(F, r) ?? [];
-  return substitute(w, (id) => {
+  return t.ids.map((id) => {
     const i = columns.findIndex((c) => c.fieldId === id);
     if (i < 0) return null;
     const cell = cells[i];
@@ -126,10 +166,40 @@ function substituteFor(mode: Mode, w: string, F: string, S: boolean, r: number):
   });
 }
 
-/** Where a fill of a number or date rule goes: (target, column). */
-function fillTarget(element: unknown, F: string, S: boolean, c: number): [string, number] {
-  const target = stripPlain(textOf(element));
-  return S ? [F, columnIndex(F, target)] : [target, c];
+/**
+ * Evaluates a number expression with its values. The compiled form gives what the
+ * text with the values written in would give, failures included: a missing value
+ * fails where its "#" would stand, and Infinity or NaN read as unknown names.
+ */
+function evaluateWith(p: Prepared, values: (string | null)[]): number {
+  const compiled = p.compiled;
+  if (!compiled) return evaluateExpression(p.template.join(values));
+  // the text is read before it is parsed: a missing value fails first
+  let at = 0;
+  for (let k = 0; k < values.length; k++) {
+    const v = values[k];
+    if (v === null) throw new ExprError(`unexpected "#" at ${compiled.offsets[k] + at}`);
+    at += v.length;
+  }
+  const numbers = values.map(Number);
+  const odd = numbers.find((n) => !Number.isFinite(n));
+  if (odd !== undefined) throw new ExprError(`unknown variable "${Number.isNaN(odd) ? 'NaN' : 'Infinity'}"`);
+  return compiled.run(numbers);
+}
+
+/** A write a rule makes: value into target (a subtable cell when column >= 0). */
+interface Fill {
+  target: string;
+  value: unknown;
+  column: number;
+  row: number;
+}
+
+/** The fills of a number or date rule: its value into every target. */
+function fillsOf(p: Prepared, value: unknown, F: string, S: boolean, c: number, r: number): Fill[] {
+  return p.targets.map((target) =>
+    S ? { target: F, value, column: subtableColumnIndex(F, target), row: r } : { target, value, column: c, row: r },
+  );
 }
 
 // ---------------------------------------------------------------- conditions
@@ -174,7 +244,7 @@ function conditionHolds(cond: unknown, F: string, S: boolean, c: number, r: numb
   const m = isMap(cond) ? cond : {};
   const column = textOf(m.column);
   const ref = stripRefs(column);
-  let L = S ? getControllerData(F, true, columnIndex(F, ref), r) : getControllerData(ref, false, c, r);
+  let L = S ? getControllerData(F, true, subtableColumnIndex(F, ref), r) : getControllerData(ref, false, c, r);
   if (column.startsWith('#G1')) {
     const i = L.indexOf(',');
     L = i < 0 ? L : L.substring(0, i);
@@ -198,36 +268,29 @@ function conditionHolds(cond: unknown, F: string, S: boolean, c: number, r: numb
 
 // ---------------------------------------------------------------- actions
 
-function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: number): void {
+/** The "num" action's fills; null when the expression failed (logged). */
+function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
   try {
     if (typeof rule.calculate !== 'string') throw new Error('expression is not text');
-    const w = substituteFor('num', rule.calculate, F, S, r);
-    log(3, M2, () => `${F},expression rule is ${w}`);
-    const result = numberText(evaluateExpression(w));
-    for (const el of Array.isArray(rule.fill) ? rule.fill : []) {
-      const [target, column] = fillTarget(el, F, S, c);
-      setAndCalculate(target, result, column, r);
-      log(3, M2, () => `${F},set controller ${target}`);
-    }
+    const p = prepareRule(rule, true);
+    const values = referenceValues(p.template, 'num', F, S, r);
+    if (on(3)) bugDb(3, TAG, M2, `${F},expression rule is ${p.template.join(values)}`);
+    return fillsOf(p, numberText(evaluateWith(p, values)), F, S, c, r);
   } catch (e) {
     log(1, M2, () => `${F},error,${errText(e)}`);
+    return null;
   }
 }
 
-function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolean, c: number, r: number): void {
-  const w = substituteFor('date', textOf(rule.calculate), F, S, r);
-  const output = runDateRule(kind, F, w);
-  if (output === null) return;
-  for (const el of Array.isArray(rule.fill) ? rule.fill : []) {
-    const [target, column] = fillTarget(el, F, S, c);
-    setAndCalculate(target, output, column, r);
-    log(3, M2, () => `${F},set controller ${target}`);
-  }
+function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
+  const p = prepareRule(rule, false);
+  const output = runDateRule(kind, F, p.template.join(referenceValues(p.template, 'date', F, S, r)));
+  return output === null ? null : fillsOf(p, output, F, S, c, r);
 }
 
 const STEP_KEYS = ['from', 'para1', 'para2'] as const;
 
-function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: number): void {
+function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] {
   const steps = (Array.isArray(rule.calculate) ? rule.calculate : []).filter(isMap).map((s) => ({ ...s }));
   // resolve references on copies: the rule itself keeps them for the next run
   for (const step of steps) {
@@ -237,7 +300,7 @@ function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: num
       const t = textOf(v);
       if (!isFieldRef(t)) continue;
       const id = stripRefs(t);
-      step[k] = S ? getControllerData(F, true, columnIndex(F, id), r) : getControllerData(id, false, c, r);
+      step[k] = S ? getControllerData(F, true, subtableColumnIndex(F, id), r) : getControllerData(id, false, c, r);
     }
   }
   const vars = new Map<string, string>();
@@ -271,16 +334,17 @@ function runText(rule: CalculateObject, F: string, S: boolean, c: number, r: num
     }
     if (step.to !== null && step.to !== undefined) vars.set(textOf(step.to), out);
   }
+  const fills: Fill[] = [];
   for (const f of Array.isArray(rule.fill) ? rule.fill : []) {
     if (!isMap(f) || f.column === null || f.column === undefined) continue;
     const name = textOf(f.column);
     if (!vars.has(name)) continue;
     const rawTarget = textOf(f.target);
     const target = S ? F : stripRefs(rawTarget);
-    const column = S ? columnIndex(F, stripPlain(rawTarget)) : c;
-    setAndCalculate(target, vars.get(name)!, column, r);
-    log(3, M2, () => `${F},set controller ${target}`);
+    const column = S ? subtableColumnIndex(F, stripPlain(rawTarget)) : c;
+    fills.push({ target, value: vars.get(name)!, column, row: r });
   }
+  return fills;
 }
 
 function runRelation(rule: CalculateObject): void {
@@ -306,6 +370,7 @@ function runRelation(rule: CalculateObject): void {
     }
   }
   formState.formObject = next;
+  for (const id of byId.keys()) markForRedraw(id);
 }
 
 /**
@@ -331,7 +396,7 @@ export async function calculateQueryData(rule: CalculateObject, F: string, S = f
     let column = c;
     if (S) {
       target = F.split('-')[0];
-      column = columnIndex(target, stripPlain(rawTarget));
+      column = subtableColumnIndex(target, stripPlain(rawTarget));
     }
     setAndCalculate(target, textOf(record[col]), column, r);
     log(3, M2, () => `${F},set controller ${target}`);
@@ -339,60 +404,205 @@ export async function calculateQueryData(rule: CalculateObject, F: string, S = f
   return record;
 }
 
-function runRule(rule: CalculateObject, F: string, S: boolean, c: number, r: number): void {
+/** Runs a rule's action; gives its fills and whether a failure among them ends only this rule. */
+function runAction(rule: CalculateObject, F: string, S: boolean, c: number, r: number): [Fill[] | null, boolean] {
   switch (rule.type) {
     case 'num':
-      runNumeric(rule, F, S, c, r);
-      return;
+      // a number rule is one protected block: a failure in its chain ends it, the next rule runs
+      return [runNumeric(rule, F, S, c, r), true];
     case 'date':
     case 'datetime':
     case 'datetime2':
-      runDate(rule.type, rule, F, S, c, r);
-      return;
+      return [runDate(rule.type, rule, F, S, c, r), false];
     case 'string':
-      runText(rule, F, S, c, r);
-      return;
+      return [runText(rule, F, S, c, r), false];
     case 'query':
       calculateQueryData(rule, F, S, c, r).catch((e) => log(1, M2, () => `${F},error,${errText(e)}`));
-      return;
+      return [null, false];
     case 'relation':
       runRelation(rule);
-      return;
+      return [null, false];
     default:
-      return;
+      return [null, false];
   }
 }
 
-function runPass(F: string, S: boolean, c: number, r: number): void {
-  let rules: CalculateObject[];
-  let X: string;
-  if (S) {
-    rules = lastDefinitionOf(F)?.subCalculates ?? [];
-    X = subtableColumns(F)[c]?.fieldId ?? '';
-  } else {
-    rules = formState.formCalculate02;
-    X = F;
-  }
-  for (const rule of rulesTriggeredBy(rules, X)) {
-    if (++ruleRuns > MAX_RULE_RUNS) {
-      if (!budgetLogged) {
-        budgetLogged = true;
-        log(1, M2, () => `${F},too many chained rules, the rest is skipped`);
-      }
+// ---------------------------------------------------------------- the work stack
+
+/** One field's pass: its triggered rules, walked in list order. */
+interface PassFrame {
+  kind: 'pass';
+  F: string;
+  S: boolean;
+  c: number;
+  r: number;
+  X: string;
+  key: string;
+  rules: CalculateObject[];
+  next: number;
+}
+
+/** One rule's fills, written one at a time; `done` is the target whose chain just ended. */
+interface FillFrame {
+  kind: 'fill';
+  F: string;
+  fills: Fill[];
+  next: number;
+  done: string | null;
+  guarded: boolean;
+}
+
+type Frame = PassFrame | FillFrame;
+
+const stack: Frame[] = [];
+const running = new Map<string, number>();
+const repeats = new Map<string, number>();
+let ruleRuns = 0;
+let budgetLogged = false;
+
+function passKey(F: string, S: boolean, c: number, r: number): string {
+  return S ? `S\u0000${F}\u0000${c}\u0000${r}` : F;
+}
+
+function popFrame(): void {
+  const f = stack.pop();
+  if (f?.kind !== 'pass') return;
+  const n = (running.get(f.key) ?? 1) - 1;
+  if (n > 0) running.set(f.key, n);
+  else running.delete(f.key);
+}
+
+/**
+ * Starts the pass of F on top of the stack. A field already running in this
+ * chain starts again only with a new value (`changed`), and at most MAX_REPEATS
+ * times in one change.
+ */
+function startPass(F: string, S: boolean, c: number, r: number, changed: boolean): void {
+  addChangedField(F);
+  markForRedraw(F);
+  if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
+  const key = passKey(F, S, c, r);
+  if (running.has(key)) {
+    if (!changed) {
+      if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
       return;
     }
-    log(3, M2, () => `${X},trigger calculate.`);
-    let ok = true;
-    for (const cond of Array.isArray(rule.condition) ? rule.condition : []) {
-      if (!conditionHolds(cond, F, S, c, r)) ok = false;
+    const n = (repeats.get(key) ?? 0) + 1;
+    repeats.set(key, n);
+    if (n > MAX_REPEATS) {
+      if (n === MAX_REPEATS + 1) log(1, M2, () => `${F},calculation does not settle, stopped after ${MAX_REPEATS} repeats`);
+      return;
     }
-    if (!ok) {
-      log(3, M2, () => `${F},no condition match`);
-      continue;
-    }
-    log(3, M2, () => `${F},condition match , trigger calculate.`);
-    runRule(rule, F, S, c, r);
   }
+  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : formState.formCalculate02;
+  const X = S ? (subtableColumns(F)[c]?.fieldId ?? '') : F;
+  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: rulesTriggeredBy(rules, X), next: 0 });
+  running.set(key, (running.get(key) ?? 0) + 1);
+}
+
+function stepPass(p: PassFrame): void {
+  if (p.next >= p.rules.length) {
+    popFrame();
+    return;
+  }
+  const rule = p.rules[p.next++];
+  if (++ruleRuns > MAX_RULE_RUNS) {
+    if (!budgetLogged) {
+      budgetLogged = true;
+      log(1, M2, () => `${p.F},too many chained rules, the rest is skipped`);
+    }
+    p.next = p.rules.length;
+    return;
+  }
+  const { F, S, c, r } = p;
+  if (on(3)) bugDb(3, TAG, M2, `${p.X},trigger calculate.`);
+  let ok = true;
+  if (Array.isArray(rule.condition)) for (const cond of rule.condition) if (!conditionHolds(cond, F, S, c, r)) ok = false;
+  if (!ok) {
+    if (on(3)) bugDb(3, TAG, M2, `${F},no condition match`);
+    return;
+  }
+  if (on(3)) bugDb(3, TAG, M2, `${F},condition match , trigger calculate.`);
+  const [fills, guarded] = runAction(rule, F, S, c, r);
+  if (fills && fills.length > 0) stack.push({ kind: 'fill', F, fills, next: 0, done: null, guarded });
+}
+
+/** The value of a fill's target as rules read it, to see whether a write changed it. */
+function readBack(f: Fill): string {
+  return f.column >= 0 ? getControllerData(f.target, true, f.column, f.row) : getControllerData(f.target);
+}
+
+function stepFill(f: FillFrame): void {
+  if (f.done !== null) {
+    if (on(3)) bugDb(3, TAG, M2, `${f.F},set controller ${f.done}`);
+    f.done = null;
+  }
+  if (f.next >= f.fills.length) {
+    popFrame();
+    return;
+  }
+  const fill = f.fills[f.next++];
+  const again = running.has(fill.target);
+  const before = again ? readBack(fill) : '';
+  writeController(fill.target, fill.value, fill.column, fill.row);
+  f.done = fill.target;
+  makeCalculate(fill.target);
+  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before);
+}
+
+/**
+ * Works the stack down to `base`. A failure ends the frames above the nearest
+ * number rule's fills (that rule stops, its pass goes on with the next rule);
+ * with none of them above `base`, it goes to the caller.
+ */
+function drain(base: number): void {
+  while (stack.length > base) {
+    const top = stack[stack.length - 1];
+    try {
+      if (top.kind === 'pass') stepPass(top);
+      else stepFill(top);
+    } catch (e) {
+      let guard: FillFrame | null = null;
+      while (stack.length > base && !guard) {
+        const f = stack[stack.length - 1];
+        if (f.kind === 'fill' && f.guarded) guard = f;
+        popFrame();
+      }
+      if (!guard) throw e;
+      const F = guard.F;
+      log(1, M2, () => `${F},error,${errText(e)}`);
+    }
+  }
+}
+
+/**
+ * Runs every rule the field triggers. In subtable mode F is the subtable, c the
+ * changed column and r the row; otherwise both are -1.
+ */
+export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
+  const base = stack.length;
+  const outermost = base === 0;
+  if (outermost) {
+    ruleRuns = 0;
+    budgetLogged = false;
+    repeats.clear();
+  }
+  try {
+    startPass(F, S, c, r, true);
+    drain(base);
+  } catch (e) {
+    // inside a chain (a view that calculates while it is told of a change) the
+    // failure goes to the rule that started it; the outermost pass keeps it away
+    // from the field view
+    if (!outermost) throw e;
+    log(1, M2, () => `${F},error,${errText(e)}`);
+  } finally {
+    if (outermost) {
+      stack.length = 0;
+      running.clear();
+    }
+  }
+  if (outermost) redrawChanged();
 }
 
 /**
@@ -405,64 +615,26 @@ export function setAndCalculate(id: string, value: unknown, column: number, row:
   makeCalculate2(id, false, -1, -1);
 }
 
-/**
- * Runs every rule the field triggers. In subtable mode F is the subtable, c the
- * changed column and r the row; otherwise both are -1.
- */
-export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
-  addChangedField(F);
-  log(2, 'makeCalculate2', () => `${F},enter`);
-  const key = S ? `S\u0000${F}\u0000${c}\u0000${r}` : F;
-  if (running.has(key)) {
-    log(1, M2, () => `${F},calculation cycle stopped, already calculating in this chain`);
-    return;
-  }
-  if (depth >= MAX_CHAIN_DEPTH) {
-    log(1, M2, () => `${F},calculation chain too deep, stopped`);
-    return;
-  }
-  const outermost = depth === 0;
-  if (outermost) {
-    ruleRuns = 0;
-    budgetLogged = false;
-  }
-  running.add(key);
-  depth++;
-  try {
-    runPass(F, S, c, r);
-  } catch (e) {
-    // inside a chain the failure goes up to the number rule that started it;
-    // the outermost pass keeps it away from the field view
-    if (!outermost) throw e;
-    log(1, M2, () => `${F},error,${errText(e)}`);
-  } finally {
-    running.delete(key);
-    depth--;
-  }
-  if (outermost) redrawAll();
-}
-
 /** Re-evaluates the calculator fields whose expression references the field. */
 export function makeCalculate(F: string): void {
-  log(2, 'makeCalculate', () => 'enter');
+  if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
   addChangedField(F);
+  markForRedraw(F);
   const registry = formState.formCalculate;
   for (const target of registry.targetsReferencing(F)) {
     const expression = registry.get(target);
     if (typeof expression !== 'string') continue;
+    const ctrl = formState.formController.get(target);
+    // failures are silent: the calculator field keeps its text
+    if (!isTextController(ctrl)) continue;
     try {
-      const w = substitute(expression, (id) => {
-        const v = substitutionValue(id, false);
-        return v === null ? null : nullIsNumericToStr(v);
-      });
-      const ctrl = formState.formController.get(target);
-      // failures are silent: the calculator field keeps its text
-      if (!isTextController(ctrl)) continue;
-      const result = numberText(evaluateExpression(w));
+      const p = prepareCalculator(registry, expression);
+      const result = numberText(evaluateWith(p, referenceValues(p.template, 'num', target, false, -1, false)));
       if (ctrl.text === result) continue;
       ctrl.text = result;
       // a recalculated total is a changed value too: the server keeps what the user saw
       addChangedField(target);
+      markForRedraw(target);
     } catch {
       /* keep the old text */
     }

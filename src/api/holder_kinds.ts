@@ -145,7 +145,8 @@ const textKind: HolderKind = {
     return v;
   },
   write({ id, t }) {
-    log(3, 'setController', () => `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
+    if (appState.debugLevel >= 3)
+      bugDb(3, TAG, 'setController', `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
     textControllerOf(id).text = t;
   },
   text: (id) => holdersOf(id, 'text')?.first.text ?? '',
@@ -493,7 +494,7 @@ function typeName(v: unknown): string {
  * cell at column/row) in the form each of its definitions' kinds keeps.
  */
 export function writeController(id: string, value: unknown, column: number, row: number): void {
-  log(2, 'setController', () => `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
+  if (appState.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
   const t = reduceToText(value);
   for (const def of formState.definitionsOf(id)) {
     const write = holderKinds.get(def.fieldType)?.write;

@@ -22,8 +22,7 @@ type MakeViews = (field: VqObjFormField, item: Item, key: string) => React.React
 
 const one =
   (make: (f: VqObjFormField) => DrawField): MakeViews =>
-  (field, _item, key) => [scoped(key, make(field))];
-
+  (field, _item, key) => [scoped(key, make(field), field.fieldId)];
 
 /** the dispatch table by field kind; a kind that is not listed gets vqNotSupport */
 export const viewsByKind: Record<string, MakeViews> = {
@@ -32,16 +31,18 @@ export const viewsByKind: Record<string, MakeViews> = {
   h_title: one(vqText),
   areabox: one(vqTextMultiline),
   inputcaculate: one(vqTextCalculator),
-  checkbox: (field, item, key) => [scoped(key, vqCheckbox(field, item))],
+  checkbox: (field, item, key) => [scoped(key, vqCheckbox(field, item), field.fieldId)],
   date: (field, item, key) => one(field.twy ? vqDateTW : vqDate)(field, item, key),
   datetime: one(vqDateTime),
-  h_status: (field, item, key) => [scoped(key, vqSelect(field, item))],
-  h_level: (field, item, key) => [scoped(key, vqSelect(field, item))],
-  list: (field, item, key) => [scoped(key, (field.multiple ? vqSelectMulti : vqSelect)(field, item))],
+  h_status: (field, item, key) => [scoped(key, vqSelect(field, item), field.fieldId)],
+  h_level: (field, item, key) => [scoped(key, vqSelect(field, item), field.fieldId)],
+  list: (field, item, key) => [scoped(key, (field.multiple ? vqSelectMulti : vqSelect)(field, item), field.fieldId)],
   calculate: () => [], // a rule: in formObject, no view
   h_group: (field, _item, key) =>
     // the member picker sits directly below the group picker
-    field.withUser ? [scoped(key, vqGroupH(field)), scoped(`${key}/user`, vqUserH(field))] : [scoped(key, vqGroupH(field))],
+    field.withUser
+      ? [scoped(key, vqGroupH(field), field.fieldId), scoped(`${key}/user`, vqUserH(field), field.fieldId)]
+      : [scoped(key, vqGroupH(field), field.fieldId)],
   n_group: one(vqGroupN),
   n_user: one(vqUserN),
   subquery: one(vqSubQuery),
@@ -55,7 +56,7 @@ export const viewsByKind: Record<string, MakeViews> = {
 
 function viewsOf(field: VqObjFormField, item: Item, key: string): React.ReactElement[] {
   const make = Object.prototype.hasOwnProperty.call(viewsByKind, field.fieldType) ? viewsByKind[field.fieldType] : null;
-  return make ? make(field, item, key) : [scoped(key, vqNotSupport(field, !field.fieldReadonly))];
+  return make ? make(field, item, key) : [scoped(key, vqNotSupport(field, !field.fieldReadonly), field.fieldId)];
 }
 
 /**

@@ -1,28 +1,34 @@
 // The redraw scope of one field view and its tie to the form container.
 // A scope redraws only itself: its drawing callback gets the scope's redraw
 // function and returns the field's current view. While the form's first build
-// runs, the redraw function goes into missionState so that every calculation
-// pass redraws every field.
+// runs, the redraw function goes into missionState with the field's id, so that
+// a calculation pass redraws the fields it changed.
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
-import { formState } from '../obj/form_state';
+import { formState, registerRedraw } from '../obj/form_state';
 
 export type Redraw = () => void;
 export type DrawField = (redraw: Redraw) => React.ReactElement | null;
 
-function registerRedraw(redraw: Redraw): void {
-  if (formState.formFirstBuild && !formState.missionState.includes(redraw)) formState.missionState.push(redraw);
-}
-
-export function FieldScope({ draw }: { draw: DrawField }): React.ReactElement | null {
+export function FieldScope({ draw, fieldId }: { draw: DrawField; fieldId?: string }): React.ReactElement | null {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = useCallback(() => bump(), []);
-  registerRedraw(redraw);
+  registerRedraw(redraw, fieldId);
   return draw(redraw);
 }
 
-/** a drawing callback placed in its own redraw scope */
-export function scoped(key: string, draw: DrawField): React.ReactElement {
-  return <FieldScope key={key} draw={draw} />;
+/** the field id in a maker key ("index:id", "index:id/part") */
+function fieldIdOfKey(key: string): string | undefined {
+  const m = /^\d+:(.*?)(?:\/[^/]*)?$/.exec(key);
+  return m ? m[1] : undefined;
+}
+
+/**
+ * A drawing callback placed in its own redraw scope. The scope is redrawn after a
+ * calculation pass that changed the field (`fieldId`, else the id in the maker's
+ * key); a scope of no field is redrawn after every pass.
+ */
+export function scoped(key: string, draw: DrawField, fieldId: string | undefined = fieldIdOfKey(key)): React.ReactElement {
+  return <FieldScope key={key} draw={draw} fieldId={fieldId} />;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ExprError, evaluateExpression, numberText } from './expr';
+import { ExprError, compileExpression, evaluateExpression, numberText } from './expr';
 
 describe('evaluateExpression', () => {
   test.each([
@@ -73,4 +73,45 @@ test.each([
   [0.1 + 0.2, '0.30000000000000004'],
 ])('numberText(%p) = %s', (n, text) => {
   expect(numberText(n)).toBe(text);
+});
+
+describe('compileExpression', () => {
+  // the compiled form must give what the text with the values written in gives
+  const VALUES = ['3', '-3', '0', '-0', '2.5', '-0.5', '1e+21', '1e-7', '-1e-7', '12'];
+  const written = (src: string, values: string[]) => {
+    let k = 0;
+    return src.replace(/#\(([^)]*)\)/g, () => values[k++]);
+  };
+  test.each([
+    ['#(a)^2'],
+    ['#(a)!'],
+    ['#(a)!^2'],
+    ['2^#(a)'],
+    ['2^#(a)^2'],
+    ['-#(a)'],
+    ['#(a)-#(b)'],
+    ['#(a)*-#(b)'],
+    ['#(a) % #(b)'],
+    ['{#(a) + 1} * #(b)'],
+    ['sqrt(abs(#(a))) + nrt(3, #(b))'],
+    ['log(2, #(a)) + #(a)'],
+    ['sgn(#(a))+#(b)/#(a)'],
+  ])('%s reads as the text with its values', (src) => {
+    const compiled = compileExpression(src);
+    expect(compiled).not.toBeNull();
+    for (const a of VALUES) {
+      for (const b of VALUES) {
+        const values = compiled!.refs.map((id) => (id === 'a' ? a : b));
+        const expected = evaluateExpression(written(src, values));
+        expect([a, b, compiled!.run(values.map(Number))]).toEqual([a, b, expected]);
+      }
+    }
+  });
+
+  test.each([['#(a)#(b)'], ['1#(a)'], ['#(a) 0'], ['#(a).5'], ['#(a)e2'], ['x + #(a)'], ['(#(a)']])(
+    '%s is left to the text form',
+    (src) => {
+      expect(compileExpression(src)).toBeNull();
+    },
+  );
 });

@@ -23,7 +23,11 @@ type Token =
   | { kind: 'num'; value: number; pos: number }
   | { kind: 'name'; value: string; pos: number }
   | { kind: 'op'; value: string; pos: number }
+  | { kind: 'slot'; index: number; pos: number }
   | { kind: 'end'; pos: number };
+
+/** A parsed expression: evaluates with the slot values in `slots` (see compileExpression). */
+type Node = () => number;
 
 const OPS = '+-*/%^!(){},';
 
@@ -40,9 +44,12 @@ function isNameStart(c: number): boolean {
 const BLANKS = /[\s\uFEFF]+/g;
 const HAS_BLANK = /[\s\uFEFF]/;
 
-function tokenize(text: string): Token[] {
-  const src = HAS_BLANK.test(text) ? text.replace(BLANKS, '') : text;
-  const out: Token[] = [];
+function stripBlanks(text: string): string {
+  return HAS_BLANK.test(text) ? text.replace(BLANKS, '') : text;
+}
+
+function tokenize(text: string, out: Token[] = [], at = 0): Token[] {
+  const src = stripBlanks(text);
   let i = 0;
   while (i < src.length) {
     const c = src.charCodeAt(i);
@@ -50,26 +57,25 @@ function tokenize(text: string): Token[] {
       NUMBER.lastIndex = i;
       const m = NUMBER.exec(src);
       if (!m) throw new ExprError(`bad number at ${i}`);
-      out.push({ kind: 'num', value: Number(m[0]), pos: i });
+      out.push({ kind: 'num', value: Number(m[0]), pos: at + i });
       i += m[0].length;
       continue;
     }
     if (isNameStart(c)) {
       NAME.lastIndex = i;
       const m = NAME.exec(src)!;
-      out.push({ kind: 'name', value: m[0], pos: i });
+      out.push({ kind: 'name', value: m[0], pos: at + i });
       i += m[0].length;
       continue;
     }
     const ch = src[i];
     if (OPS.includes(ch)) {
-      out.push({ kind: 'op', value: ch, pos: i });
+      out.push({ kind: 'op', value: ch, pos: at + i });
       i++;
       continue;
     }
-    throw new ExprError(`unexpected "${ch}" at ${i}`);
+    throw new ExprError(`unexpected "${ch}" at ${at + i}`);
   }
-  out.push({ kind: 'end', pos: src.length });
   return out;
 }
 
@@ -106,7 +112,10 @@ const MAX_DEPTH = 500;
 class Parser {
   private i = 0;
   private depth = 0;
-  constructor(private readonly tokens: Token[]) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly slots: number[],
+  ) {}
 
   private peek(): Token {
     return this.tokens[this.i];
@@ -115,12 +124,15 @@ class Parser {
     const t = this.peek();
     return t.kind === 'op' && t.value === v;
   }
+  private takeOp(): string {
+    return (this.tokens[this.i++] as { value: string }).value;
+  }
   private expectOp(v: string): void {
     if (!this.isOp(v)) throw new ExprError(`"${v}" expected at ${this.peek().pos}`);
     this.i++;
   }
 
-  parseAll(): number {
+  parseAll(): Node {
     if (this.peek().kind === 'end') throw new ExprError('empty expression');
     const v = this.additive();
     const t = this.peek();
@@ -128,73 +140,97 @@ class Parser {
     return v;
   }
 
-  private enter(): void {
+  private nested<T>(parse: () => T): T {
     if (++this.depth > MAX_DEPTH) throw new ExprError('expression nested too deeply');
+    const v = parse();
+    this.depth--;
+    return v;
   }
 
-  private additive(): number {
+  private additive(): Node {
     let v = this.multiplicative();
     while (this.isOp('+') || this.isOp('-')) {
-      const op = (this.tokens[this.i++] as { value: string }).value;
-      const r = this.multiplicative();
-      v = op === '+' ? v + r : v - r;
+      const [l, op, r] = [v, this.takeOp(), this.multiplicative()];
+      v = op === '+' ? () => l() + r() : () => l() - r();
     }
     return v;
   }
 
-  private multiplicative(): number {
+  private multiplicative(): Node {
     let v = this.unary();
     while (this.isOp('*') || this.isOp('/') || this.isOp('%')) {
-      const op = (this.tokens[this.i++] as { value: string }).value;
-      const r = this.unary();
-      v = op === '*' ? v * r : op === '/' ? v / r : v % r;
+      const [l, op, r] = [v, this.takeOp(), this.unary()];
+      v = op === '*' ? () => l() * r() : op === '/' ? () => l() / r() : () => l() % r();
     }
     return v;
   }
 
-  private unary(): number {
+  private unary(): Node {
     if (this.isOp('-') || this.isOp('+')) {
-      const op = (this.tokens[this.i++] as { value: string }).value;
-      this.enter();
-      const v = this.unary();
-      this.depth--;
-      return op === '-' ? -v : v;
+      const op = this.takeOp();
+      const v = this.nested(() => this.unary());
+      return op === '-' ? () => -v() : v;
     }
     return this.power();
   }
 
-  private power(): number {
-    const base = this.postfix();
-    if (this.isOp('^')) {
-      this.i++;
-      this.enter();
-      const exp = this.unary();
-      this.depth--;
-      return Math.pow(base, exp);
-    }
-    return base;
+  private exponent(): Node | null {
+    if (!this.isOp('^')) return null;
+    this.i++;
+    return this.nested(() => this.unary());
   }
 
-  private postfix(): number {
+  private power(): Node {
+    if (this.peek().kind === 'slot') return this.slotPower();
+    const base = this.postfix();
+    const exp = this.exponent();
+    return exp ? () => Math.pow(base(), exp()) : base;
+  }
+
+  /**
+   * A field value in the place of a number. It reads as its number text would:
+   * a negative value is a "-" before its digits, so the sign goes over a
+   * following "!" and "^" (a = -3: #(a)^2 is -9, #(a)! is -6).
+   */
+  private slotPower(): Node {
+    const index = (this.tokens[this.i++] as { index: number }).index;
+    let bangs = 0;
+    while (this.isOp('!')) {
+      this.i++;
+      bangs++;
+    }
+    const exp = this.exponent();
+    const slots = this.slots;
+    return () => {
+      const v = slots[index];
+      const negative = v < 0 || Object.is(v, -0);
+      let x = negative ? -v : v;
+      for (let k = 0; k < bangs; k++) x = factorial(x);
+      if (exp) x = Math.pow(x, exp());
+      return negative ? -x : x;
+    };
+  }
+
+  private postfix(): Node {
     let v = this.primary();
     while (this.isOp('!')) {
       this.i++;
-      v = factorial(v);
+      const inner = v;
+      v = () => factorial(inner());
     }
     return v;
   }
 
-  private primary(): number {
+  private primary(): Node {
     const t = this.peek();
     if (t.kind === 'num') {
       this.i++;
-      return t.value;
+      const value = t.value;
+      return () => value;
     }
     if (t.kind === 'op' && (t.value === '(' || t.value === '{')) {
       this.i++;
-      this.enter();
-      const v = this.additive();
-      this.depth--;
+      const v = this.nested(() => this.additive());
       this.expectOp(CLOSING[t.value]);
       return v;
     }
@@ -207,16 +243,22 @@ class Parser {
         throw new ExprError(`"(" expected after ${t.value}`);
       }
       this.i++;
-      this.enter();
-      const args = [this.additive()];
-      while (this.isOp(',')) {
-        this.i++;
-        args.push(this.additive());
-      }
-      this.depth--;
+      const args = this.nested(() => {
+        const list = [this.additive()];
+        while (this.isOp(',')) {
+          this.i++;
+          list.push(this.additive());
+        }
+        return list;
+      });
       this.expectOp(CLOSING[open.value]);
       if (args.length !== f.arity) throw new ExprError(`${t.value} takes ${f.arity} argument(s)`);
-      return f.fn(...args);
+      const fn = f.fn;
+      if (args.length === 1) {
+        const a = args[0];
+        return () => fn(a());
+      }
+      return () => fn(...args.map((a) => a()));
     }
     throw new ExprError(`unexpected token at ${t.pos}`);
   }
@@ -224,7 +266,65 @@ class Parser {
 
 /** Evaluates an expression; throws ExprError when it does not parse or names a variable. */
 export function evaluateExpression(src: string): number {
-  return new Parser(tokenize(src)).parseAll();
+  const tokens = tokenize(src);
+  tokens.push({ kind: 'end', pos: tokens.length ? stripBlanks(src).length : 0 });
+  return new Parser(tokens, []).parseAll()();
+}
+
+/** An expression parsed once, with one slot per field reference; `run` takes the slots' values. */
+export interface CompiledExpression {
+  /** the field id of each slot, in text order */
+  readonly refs: readonly string[];
+  /** where each slot stands in the text without blanks and without the other references */
+  readonly offsets: readonly number[];
+  run(values: number[]): number;
+}
+
+const REFERENCE = /#\(([^)]*)\)/g;
+const GLUES = /[0-9A-Za-z_.]/;
+
+/**
+ * Parses an expression whose "#(id)" references are values read at each run.
+ * Gives null when the expression only reads as text with its values written in
+ * (a reference glued to a digit, a name or another reference) or does not parse
+ * at all: such an expression is evaluated as text, value by value.
+ */
+export function compileExpression(src: string): CompiledExpression | null {
+  const pieces = src.split(REFERENCE);
+  // pieces: text, id, text, id, ..., text
+  const refs: string[] = [];
+  const offsets: number[] = [];
+  const tokens: Token[] = [];
+  const texts = pieces.filter((_, k) => k % 2 === 0).map(stripBlanks);
+  let pos = 0;
+  try {
+    for (let k = 0; k < texts.length; k++) {
+      tokenize(texts[k], tokens, pos);
+      pos += texts[k].length;
+      if (k === texts.length - 1) break;
+      const before = texts[k].slice(-1);
+      const after = texts[k + 1].charAt(0);
+      const nextIsRef = after === '' && k + 1 < texts.length - 1;
+      if (GLUES.test(before) || GLUES.test(after) || nextIsRef) return null;
+      tokens.push({ kind: 'slot', index: refs.length, pos });
+      refs.push(pieces[2 * k + 1]);
+      offsets.push(pos);
+    }
+    tokens.push({ kind: 'end', pos });
+    const values: number[] = [];
+    const root = new Parser(tokens, values).parseAll();
+    return {
+      refs,
+      offsets,
+      run(next: number[]): number {
+        for (let k = 0; k < refs.length; k++) values[k] = next[k];
+        return root();
+      },
+    };
+  } catch (e) {
+    if (e instanceof ExprError) return null;
+    throw e;
+  }
 }
 
 /**

@@ -26,6 +26,7 @@ export class Observable<T> {
 
   /** Tells every listener, changed value or not (a store without a value of its own). */
   notify(): void {
+    if (this.listeners.size === 0) return;
     // copy first: a listener may unsubscribe while we walk the set
     for (const l of [...this.listeners]) l();
   }

@@ -223,3 +223,15 @@ describe('TextController', () => {
     expect(seen).toEqual(['b']);
   });
 });
+
+describe('definitions by id', () => {
+  test('an entry replaced in place is found as it is now', () => {
+    formState.formObject = [new VqObjFormField({ id: 'A', type: 'inputbox' }), new VqObjFormField({ id: 'B', type: 'inputbox' })];
+    expect(formState.definitionsOf('B')[0].fieldType).toBe('inputbox');
+    const replaced = new VqObjFormField({ id: 'B', type: 'areabox' });
+    formState.formObject[1] = replaced;
+    expect(formState.definitionsOf('B')).toEqual([replaced]);
+    formState.formObject[0] = new VqObjFormField({ id: 'C', type: 'label' });
+    expect([formState.definitionsOf('A'), formState.definitionsOf('C').map((f) => f.fieldType)]).toEqual([[], ['label']]);
+  });
+});

@@ -76,6 +76,8 @@ export type FirstHolder = TextController | string | CheckboxOptionMap | unknown[
 /** What `formControllerOther` holds for a field. */
 export type SecondHolder = TextController | string[] | HGroupHolder | NGroupHolder | NUserHolder | PickedFiles | SubtableRows;
 
+const NO_TARGETS: string[] = [];
+
 /**
  * The expressions of the calculator fields, with a reverse index so that a change
  * of field F only visits the calculator fields whose expression names "#(F)".
@@ -117,7 +119,7 @@ export class CalculatorRegistry extends Map<string, string> {
   /** The targets whose expression contains "#(id)", in insertion order. */
   targetsReferencing(id: string): string[] {
     const s = this.byRef.get(id);
-    if (!s) return [];
+    if (!s || s.size === 0) return NO_TARGETS;
     return [...s].sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
   }
 
@@ -163,9 +165,11 @@ export class FormKey {
   }
 }
 
+const NONE: VqObjFormField[] = [];
+
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
-  private formObjectIndex: Map<string, VqObjFormField[]> | null = null;
+  private formObjectIndex: Map<string, { defs: VqObjFormField[]; at: number[] }> | null = null;
 
   /** Definitions of the open form in display order; assign a new list to replace it. */
   get formObject(): VqObjFormField[] {
@@ -200,22 +204,27 @@ class FormStateStore {
 
   /** Every definition with this id, in display order (usually one). */
   definitionsOf(id: string): VqObjFormField[] {
+    const list = this.formObjectList;
+    // the list may have been changed in place: an entry keeps its position, so an
+    // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
-    // the list may have been changed in place: rebuild when the length moved
-    if (!index || this.indexedLength !== this.formObjectList.length) index = this.buildIndex();
+    if (!index || this.indexedLength !== list.length) index = this.buildIndex();
     const hit = index.get(id);
-    if (hit && hit.some((f) => f.fieldId !== id)) return this.buildIndex().get(id) ?? [];
-    return hit ?? [];
+    if (!hit) return NONE;
+    for (let k = 0; k < hit.at.length; k++) if (list[hit.at[k]] !== hit.defs[k]) return this.buildIndex().get(id)?.defs ?? NONE;
+    return hit.defs;
   }
 
   private indexedLength = -1;
-  private buildIndex(): Map<string, VqObjFormField[]> {
-    const index = new Map<string, VqObjFormField[]>();
-    for (const f of this.formObjectList) {
-      const l = index.get(f.fieldId);
-      if (l) l.push(f);
-      else index.set(f.fieldId, [f]);
-    }
+  private buildIndex(): Map<string, { defs: VqObjFormField[]; at: number[] }> {
+    const index = new Map<string, { defs: VqObjFormField[]; at: number[] }>();
+    this.formObjectList.forEach((f, i) => {
+      const e = index.get(f.fieldId);
+      if (e) {
+        e.defs.push(f);
+        e.at.push(i);
+      } else index.set(f.fieldId, { defs: [f], at: [i] });
+    });
     this.formObjectIndex = index;
     this.indexedLength = this.formObjectList.length;
     return index;
@@ -236,16 +245,19 @@ export function lastDefinitionOf(id: string): VqObjFormField | null {
 }
 
 // a set beside the list, so recording a field costs the same however many changed
-const changedSets = new WeakMap<string[], Set<string>>();
+let changedList: string[] | null = null;
+let changedSet = new Set<string>();
 
 /** Records a changed field once. */
 export function addChangedField(id: string): void {
   const list = formState.formChangedField;
-  let set = changedSets.get(list);
-  // the list may also be written directly (subtable edits): resync when it moved
-  if (!set || set.size !== list.length) changedSets.set(list, (set = new Set(list)));
-  if (set.has(id)) return;
-  set.add(id);
+  // the list may also be replaced or written directly (subtable edits): resync when it moved
+  if (list !== changedList || changedSet.size !== list.length) {
+    changedList = list;
+    changedSet = new Set(list);
+  }
+  if (changedSet.has(id)) return;
+  changedSet.add(id);
   list.push(id);
 }
 
@@ -261,18 +273,85 @@ export function textControllerOf(id: string): TextController {
   return c;
 }
 
+/** The views registered in one missionState list: by field, and those of no field. */
+interface ViewIndex {
+  seen: WeakSet<RedrawCallback>;
+  byField: Map<string, RedrawCallback[]>;
+  tagged: number;
+  field: WeakMap<RedrawCallback, string>;
+}
+const viewIndexes = new WeakMap<RedrawCallback[], ViewIndex>();
+const toRedraw = new Set<string>();
+
+function viewIndexOf(list: RedrawCallback[]): ViewIndex {
+  let index = viewIndexes.get(list);
+  if (!index) viewIndexes.set(list, (index = { seen: new WeakSet(list), byField: new Map(), tagged: 0, field: new WeakMap() }));
+  return index;
+}
+
+/**
+ * Adds a field view's redraw to missionState while the form's first build runs
+ * (once). With the field id, a calculation pass redraws the view only when it
+ * changed that field; without it, after every pass.
+ */
+export function registerRedraw(redraw: RedrawCallback, fieldId?: string): void {
+  if (!formState.formFirstBuild) return;
+  const list = formState.missionState;
+  const index = viewIndexOf(list);
+  if (index.seen.has(redraw)) return;
+  index.seen.add(redraw);
+  list.push(redraw);
+  if (fieldId === undefined) return;
+  index.field.set(redraw, fieldId);
+  index.tagged++;
+  const views = index.byField.get(fieldId);
+  if (views) views.push(redraw);
+  else index.byField.set(fieldId, [redraw]);
+}
+
+/** Marks a field whose value or definition a pass changed: its views redraw when the pass ends. */
+export function markForRedraw(id: string): void {
+  toRedraw.add(id);
+}
+
+function callSafely(cb: RedrawCallback): void {
+  try {
+    cb();
+  } catch (e) {
+    bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
+  }
+}
+
 /** Clears formFirstBuild and calls every field view's redraw, then the page's; a failing callback is logged and skipped. */
 export function redrawAll(): void {
   formState.formFirstBuild = false;
-  for (const list of [formState.missionState, formState.allState]) {
-    for (const cb of [...list]) {
-      try {
-        cb();
-      } catch (e) {
-        bugDb(1, 'api.controller', 'makeCalculate02', `redraw failed,${String(e)}`);
-      }
+  toRedraw.clear();
+  for (const cb of [...formState.missionState]) callSafely(cb);
+  for (const cb of [...formState.allState]) callSafely(cb);
+}
+
+/**
+ * Clears formFirstBuild and redraws the views of the fields marked since the last
+ * redraw, and every view registered without a field (or pushed into missionState
+ * directly), then the page.
+ */
+export function redrawChanged(): void {
+  formState.formFirstBuild = false;
+  const views = formState.missionState;
+  const index = viewIndexOf(views);
+  const marked = [...toRedraw];
+  toRedraw.clear();
+  if (index.tagged === views.length) {
+    // every view has its field: only the marked fields' views, without walking the form
+    for (const id of marked) for (const cb of index.byField.get(id) ?? []) callSafely(cb);
+  } else {
+    const wanted = new Set(marked);
+    for (const cb of [...views]) {
+      const id = index.field.get(cb);
+      if (id === undefined || wanted.has(id)) callSafely(cb);
     }
   }
+  for (const cb of [...formState.allState]) callSafely(cb);
 }
 
 /** Resets the value registries before the next form's data are taken in. */
