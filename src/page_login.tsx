@@ -57,6 +57,9 @@ interface Fields {
   password: string;
 }
 
+/** the widest the login column grows on a tablet or a desktop browser */
+const FORM_MAX_WIDTH = 480;
+
 /** the three inputs of the form, in order; hints are read at drawing time, in the chosen language */
 const loginInputs: { name: keyof Fields; icon: string; hint: () => string; keyboard?: 'url'; secret?: boolean }[] = [
   { name: 'url', icon: 'web', hint: () => texts.strUrlHint, keyboard: 'url' },
@@ -185,7 +188,8 @@ export function LoginPage() {
   // drawing
   appState.appContext = navigation;
   loadLanguage(appState.appLanguage);
-  const boxWidth = width / 1.2;
+  // a phone gets the column at 1/1.2 of its width; a wide window keeps it at a readable width
+  const boxWidth = Math.min(width / 1.2, FORM_MAX_WIDTH);
   const boxHeight = 45 * fontScale;
   const box = { width: boxWidth, height: boxHeight };
 
@@ -250,6 +254,7 @@ export function LoginPage() {
                 buttonColor={appColor}
                 textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
                 style={styles.languageButton}
+                contentStyle={styles.languageContent}
                 onPress={() => chooseLanguage(code)}
               >
                 {label}
@@ -282,4 +287,6 @@ const styles = StyleSheet.create({
   loginLabel: { fontWeight: 'bold', fontSize: 17 },
   languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
   languageButton: { marginVertical: 4, borderRadius: 6 },
+  // a full touch target (44 px) although the buttons are compact
+  languageContent: { minHeight: 44 },
 });

@@ -45,6 +45,7 @@ import {
 import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
 import { notificationsGlobal } from './lib/lib_notifications';
 import { loading } from './lib/loading';
+import { useDialogStyle } from './lib/setting_card';
 import { clearFieldVariable } from './obj/form_state';
 import { APP_VERSION, appLogo, LANGUAGE_BUTTONS, normaliseServerUrl, SIGN_IN_FAILURE_TEXT } from './page_login';
 import { biometrics } from './platform/biometrics';
@@ -52,6 +53,8 @@ import { resetTo, type AppNavigation } from './routes';
 
 /** what the Quick tab's password field shows instead of any password */
 export const MASKED = '******';
+/** the widest the login column grows on a tablet or a desktop browser */
+const FORM_MAX_WIDTH = 480;
 const TAB_SWITCH_MS = 300;
 const PICKER_HEIGHT = 216;
 const PICKER_ROW_HEIGHT = 32;
@@ -72,6 +75,7 @@ interface SavePrompt {
 
 export function LoginQuickPage() {
   const navigation = useNavigation<AppNavigation>();
+  const dialogStyle = useDialogStyle();
   const { width, height, fontScale } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // the sign-in reads the fields right after code changed them, so they live in refs;
@@ -294,7 +298,8 @@ export function LoginQuickPage() {
   // drawing
   appState.appContext = navigation;
   loadLanguage(appState.appLanguage);
-  const boxWidth = width / 1.2;
+  // a phone gets the column at 1/1.2 of its width; a wide window keeps it at a readable width
+  const boxWidth = Math.min(width / 1.2, FORM_MAX_WIDTH);
   const boxHeight = 45 * fontScale;
   const box = { width: boxWidth, height: boxHeight };
   const tabWidth = width / 2;
@@ -311,6 +316,7 @@ export function LoginQuickPage() {
           buttonColor={appColor}
           textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
           style={styles.languageButton}
+          contentStyle={styles.languageContent}
           onPress={() => chooseLanguage(code)}
         >
           {label}
@@ -480,7 +486,7 @@ export function LoginQuickPage() {
       </Modal>
 
       <Portal>
-        <Dialog testID="quick-save-dialog" visible={savePrompt !== null} dismissable={false}>
+        <Dialog testID="quick-save-dialog" style={dialogStyle} visible={savePrompt !== null} dismissable={false}>
           <Dialog.Title>{savePrompt?.isNew ? texts.strQuickLoginCreate : texts.strQuickLoginUpdate}</Dialog.Title>
           <Dialog.Content>
             <Text>{texts.strUrlExists}？</Text>
@@ -497,7 +503,7 @@ export function LoginQuickPage() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog testID="quick-delete-dialog" visible={deleting} dismissable={false}>
+        <Dialog testID="quick-delete-dialog" style={dialogStyle} visible={deleting} dismissable={false}>
           <Dialog.Title>{texts.strQuickLoginDelete}</Dialog.Title>
           <Dialog.Content>
             <Text>{quickShown.url}</Text>
@@ -540,8 +546,10 @@ const styles = StyleSheet.create({
   deleteButton: { position: 'absolute', right: 0, margin: 0, width: 44, height: 44 },
   button: { marginTop: 8, borderRadius: 8, justifyContent: 'center' },
   loginLabel: { fontWeight: 'bold', fontSize: 17 },
-  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 16 },
   languageButton: { marginVertical: 4, borderRadius: 6 },
+  // a full touch target (44 px) although the buttons are compact
+  languageContent: { minHeight: 44 },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   picker: { width: '100%', minHeight: 44 },

@@ -51,7 +51,7 @@ export function MenuPage() {
     <View testID="menu-page" style={styles.page}>
       <Appbar.Header style={{ backgroundColor: appColor }}>
         <Appbar.Content title={texts.appMenu} color="#FFFFFF" />
-        <Appbar.Action testID="menu-logout" icon="logout" color="#FFFFFF" onPress={() => void logout()} />
+        <Appbar.Action testID="menu-logout" icon="logout" color="#FFFFFF" accessibilityLabel="Logout" onPress={() => void logout()} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         {MENU_TILES.map((tile, i) => (
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   blank: { height: 20 },
-  divider: { height: 2, width: '80%', backgroundColor: WHITE_30 },
+  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: WHITE_30 },
 });

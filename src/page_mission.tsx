@@ -14,6 +14,8 @@ import { apiGroupList } from './api/usergroup';
 
 const bandGrey = '#EEEEEE';
 const ruleBlueGrey = '#607D8B';
+const pageGrey = '#ECEFF1';
+const COLUMN_MAX_WIDTH = 760;
 
 /** press feedback: a ripple on Android, a darker shade elsewhere (styles below) */
 const ripple = { color: 'rgba(0,0,0,0.15)' };
@@ -85,17 +87,24 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
         </View>
         <MaterialCommunityIcons name="chevron-right" size={24} color="#616161" />
       </Pressable>
-      <View style={[styles.band, styles.row]}>
-        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
-        <Text>{mission.status} </Text>
-        <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {texts.strBiller + ':' + mission.creatorName}
-        </Text>
-        <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {texts.strAssignee + ':' + mission.assigneeName}
-        </Text>
+      {/* on a narrow phone the three parts wrap as wholes instead of squeezing the names to a few letters */}
+      <View style={[styles.band, styles.row, styles.wrap]}>
+        <View style={[styles.row, styles.part]}>
+          <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+          <Text style={styles.name}>{mission.status} </Text>
+        </View>
+        <View style={[styles.row, styles.part]}>
+          <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {texts.strBiller + ':' + mission.creatorName}
+          </Text>
+        </View>
+        <View style={[styles.row, styles.part]}>
+          <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {texts.strAssignee + ':' + mission.assigneeName}
+          </Text>
+        </View>
       </View>
       {getActionButton({ mission, onAction: (code, label) => onAction(mission, code, label) })}
       <View style={styles.rule} />
@@ -177,6 +186,8 @@ export function ListMission(): React.ReactElement {
         <Appbar.Content title={texts.appMission} color="#FFFFFF" />
       </Appbar.Header>
       <FlatList
+        style={styles.column}
+        contentContainerStyle={styles.listEnd}
         data={missions}
         keyExtractor={(m, i) => `${m.flowUuid}/${m.dataId}/${i}`}
         renderItem={({ item }) => <MissionEntry mission={item} onOpen={onOpen} onAction={onAction} />}
@@ -198,7 +209,11 @@ export function ListMission(): React.ReactElement {
 export default ListMission;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: pageGrey },
+  // a centred column on a wide window; the whole width on a phone
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  // the last entry scrolls clear of the floating refresh button
+  listEnd: { paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   band: { backgroundColor: bandGrey, paddingHorizontal: 8, paddingVertical: 4 },
   dense: { paddingHorizontal: 8, paddingVertical: 4, minHeight: 44 },
@@ -207,9 +222,12 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16 },
   small: { fontSize: 12, color: '#455A64' },
   name: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  part: { flexShrink: 1, maxWidth: '100%' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 6 },
   actionButton: {
-    backgroundColor: '#9E9E9E',
+    // dark enough for the white label to read (4.6:1)
+    backgroundColor: '#757575',
     borderRadius: 22,
     paddingHorizontal: 16,
     minHeight: 44,
@@ -217,7 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  actionPressed: { backgroundColor: '#757575' },
+  actionPressed: { backgroundColor: '#505050' },
   actionText: { color: '#FFFFFF', fontSize: 14 },
   rule: { height: 3, backgroundColor: ruleBlueGrey },
   fab: { position: 'absolute', right: 16, bottom: 16 },

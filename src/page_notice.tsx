@@ -145,28 +145,30 @@ export function ListNotice(): React.ReactElement {
         <Appbar.BackAction color="#FFFFFF" testID="notice-back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.appNotice} color="#FFFFFF" />
       </Appbar.Header>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {tabs.map((label, i) => (
-          <Pressable
-            key={label}
-            testID={`notice-tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
-            style={({ pressed }) => [styles.tab, pressed && styles.rowPressed]}
-            onPress={() => setTab(i)}
-          >
-            <Text style={[styles.tabText, tab === i && styles.tabTextSelected]}>{label}</Text>
-            <View style={[styles.tabIndicator, tab === i && { backgroundColor: appColor }]} />
-          </Pressable>
-        ))}
+      <View style={styles.column}>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {tabs.map((label, i) => (
+            <Pressable
+              key={label}
+              testID={`notice-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === i }}
+              style={({ pressed }) => [styles.tab, pressed && styles.rowPressed]}
+              onPress={() => setTab(i)}
+            >
+              <Text style={[styles.tabText, tab === i && styles.tabTextSelected]}>{label}</Text>
+              <View style={[styles.tabIndicator, tab === i && { backgroundColor: appColor }]} />
+            </Pressable>
+          ))}
+        </View>
+        <FlatList
+          testID={`notice-list-${tab}`}
+          data={shown}
+          keyExtractor={(e, i) => `${String(e.id)}:${i}`}
+          renderItem={({ item }) => <NoticeRow entry={item} announcement={tab === 0} onOpen={(e) => void openNotice(e)} />}
+          contentContainerStyle={styles.list}
+        />
       </View>
-      <FlatList
-        testID={`notice-list-${tab}`}
-        data={shown}
-        keyExtractor={(e, i) => `${String(e.id)}:${i}`}
-        renderItem={({ item }) => <NoticeRow entry={item} announcement={tab === 0} onOpen={(e) => void openNotice(e)} />}
-        contentContainerStyle={styles.list}
-      />
       <FAB
         icon="refresh"
         style={styles.fab}
@@ -183,7 +185,9 @@ export function ListNotice(): React.ReactElement {
 export default ListNotice;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  // a centred column on a wide window; the whole width on a phone
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: '#FFFFFF' },
   tabBar: {
     height: 46,
     flexDirection: 'row',

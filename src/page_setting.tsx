@@ -10,7 +10,7 @@ import { appColor, appState, bugDb, errorText, getString, nullIsNumeric, parseIn
 import { historyDB } from './database/historydb';
 import { startMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
-import { ArrowButton, SettingCard } from './lib/setting_card';
+import { ArrowButton, SettingCard, settingColumn, useDialogStyle } from './lib/setting_card';
 import { resetTo, type AppNavigation } from './routes';
 
 /** Cancel presses in the clear confirmation after which the clear row opens the debug page. */
@@ -37,6 +37,7 @@ function clearHistoryInBackground(): void {
 
 export function SettingPage() {
   const navigation = useNavigation<AppNavigation>();
+  const dialogStyle = useDialogStyle();
   const [checkSec, setCheckSec] = useState('');
   const [holdSec, setHoldSec] = useState('');
   const [fingerLogin, setFingerLogin] = useState(appState.autoFingerLogin);
@@ -118,7 +119,7 @@ export function SettingPage() {
         <Appbar.Content title={texts.appSettings} color="#FFFFFF" />
         <Appbar.Action testID="settings-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.body, settingColumn]} keyboardShouldPersistTaps="handled">
         <SettingCard
           icon="timer-outline"
           title={texts.strCheckInterval}
@@ -173,7 +174,7 @@ export function SettingPage() {
         />
       </ScrollView>
       <Portal>
-        <Dialog testID="settings-clear-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
+        <Dialog testID="settings-clear-dialog" style={dialogStyle} visible={confirming} onDismiss={() => setConfirming(false)}>
           <Dialog.Title>{texts.strClear}</Dialog.Title>
           <Dialog.Content>
             <Text>{texts.strConfirmClear}</Text>

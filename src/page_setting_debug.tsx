@@ -9,7 +9,7 @@ import { Appbar, Button, Checkbox, Dialog, Portal, TouchableRipple } from 'react
 import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
 import { DebugDB } from './database/debugdb';
 import { loading } from './lib/loading';
-import { ArrowButton, SettingCard } from './lib/setting_card';
+import { ArrowButton, SettingCard, settingColumn, useDialogStyle } from './lib/setting_card';
 import type { AppNavigation } from './routes';
 
 /** The level names in the order of the drop-down; the index is `debugLevel`. */
@@ -26,6 +26,7 @@ function clearLogInBackground(): void {
 
 export function SettingDebugPage() {
   const navigation = useNavigation<AppNavigation>();
+  const dialogStyle = useDialogStyle();
   const [level, setLevel] = useState(() => levelName(appState.debugLevel));
   const [quickLogin, setQuickLogin] = useState(appState.quickLoginMode);
   const [confirming, setConfirming] = useState(false);
@@ -52,7 +53,7 @@ export function SettingDebugPage() {
         <Appbar.Content title="開發者模式" color="#FFFFFF" />
         <Appbar.Action testID="debug-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, settingColumn]}>
         <SettingCard
           icon="timer-outline"
           title="設定Log等級"
@@ -118,7 +119,7 @@ export function SettingDebugPage() {
         </Pressable>
       </Modal>
       <Portal>
-        <Dialog testID="debug-clear-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
+        <Dialog testID="debug-clear-dialog" style={dialogStyle} visible={confirming} onDismiss={() => setConfirming(false)}>
           <Dialog.Title>清除Log</Dialog.Title>
           <Dialog.Content>
             <Text>將會清除所有的Log</Text>

@@ -1,6 +1,6 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
@@ -41,14 +41,18 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 export function ListHistory(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [records, setRecords] = useState<History[]>([]);
+  // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
+  const [loaded, setLoaded] = useState(false);
 
   const load = useCallback(async () => {
     setRecords([]);
+    setLoaded(false);
     try {
       setRecords(await historyDB.getHistorys());
     } catch {
       // a failed query leaves the page empty; it is not reported to the user
     }
+    setLoaded(true);
   }, []);
 
   useEffect(() => {
@@ -61,7 +65,22 @@ export function ListHistory(): React.ReactElement {
         <Appbar.BackAction color="#FFFFFF" testID="history-back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.strHistory} color="#FFFFFF" />
       </Appbar.Header>
-      <FlatList data={records} keyExtractor={(r, i) => `${r.adatetime}/${i}`} renderItem={({ item }) => <HistoryEntry record={item} />} />
+      <FlatList
+        style={styles.column}
+        contentContainerStyle={styles.listEnd}
+        data={records}
+        keyExtractor={(r, i) => `${r.adatetime}/${i}`}
+        renderItem={({ item }) => <HistoryEntry record={item} />}
+        ListEmptyComponent={
+          loaded ? (
+            <Text testID="history-empty" style={styles.empty}>
+              {texts.strNoData}
+            </Text>
+          ) : (
+            <ActivityIndicator style={styles.empty} color={appColor} />
+          )
+        }
+      />
       <FAB
         icon="refresh"
         color="#FFFFFF"
@@ -77,7 +96,12 @@ export function ListHistory(): React.ReactElement {
 export default ListHistory;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  // a centred column on a wide window; the whole width on a phone
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  // the last entry scrolls clear of the floating refresh button
+  listEnd: { paddingBottom: 88 },
+  empty: { marginTop: 48, alignSelf: 'center', color: '#757575', fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   strip: { backgroundColor: stripGrey, paddingHorizontal: 8, paddingVertical: 4 },
   body: { paddingHorizontal: 8, paddingVertical: 4 },

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   blank: { height: 20 },
-  divider: { height: 2, width: '80%', backgroundColor: WHITE_30 },
+  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: WHITE_30 },
 });

@@ -179,7 +179,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         style={({ pressed }) => [styles.add, { width: Dimensions.get('window').width / 1.2 }, pressed && styles.pressed]}
         onPress={() => void onAdd()}
       >
-        <MaterialCommunityIcons name="plus" size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name="plus" size={24} color={ADD_INK} />
         {field.fieldPlaceholder !== '' && <Text style={styles.addText}>{field.fieldPlaceholder}</Text>}
       </Pressable>
       {numberLimitHit && (
@@ -226,11 +226,16 @@ export function vqFile(field: VqObjFormField): DrawField {
   return () => <FileView field={field} />;
 }
 
+/** dark ink on the grey-blue add button: white on it is hard to read (2.2:1) */
+const ADD_INK = '#1C2833';
+
 const styles = StyleSheet.create({
   field: { paddingVertical: 4 },
   title: { fontSize: 13, marginTop: 10, marginBottom: 4 },
   add: {
     alignSelf: 'center',
+    // never wider than the form it sits in (a narrow column, a tablet in split view)
+    maxWidth: '100%',
     minHeight: 56,
     paddingVertical: 6,
     borderRadius: 6,
@@ -238,7 +243,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  addText: { color: ADD_INK, fontSize: 14, fontWeight: '500', marginTop: 2 },
   pressed: { opacity: 0.6 },
   limit: { color: RED, fontSize: 13, marginTop: 4 },
   card: {

@@ -1,7 +1,7 @@
 // One row of the settings pages: an icon, a title with an optional subtitle and a
 // control at the right, on its own card. Only the control reacts to taps.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Icon, IconButton } from 'react-native-paper';
 
 import { appColor } from '../config/constants';
@@ -40,6 +40,21 @@ export function SettingCard({
 /** The arrow button at the right of a row that opens something. */
 export function ArrowButton({ onPress, testID, label }: { onPress: () => void; testID: string; label: string }) {
   return <IconButton testID={testID} icon="chevron-right" size={28} iconColor={appColor} accessibilityLabel={label} onPress={onPress} />;
+}
+
+/** the widest the cards of a settings page grow on a tablet or a desktop browser */
+const COLUMN_MAX_WIDTH = 760;
+
+/** the cards' column: centred on a wide window, the whole width on a phone */
+export const settingColumn = { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } as const;
+
+/**
+ * The width of a confirmation dialog: the phone's width less the dialog's usual
+ * margins, and no wider than a phone's on a desktop browser.
+ */
+export function useDialogStyle() {
+  const { width } = useWindowDimensions();
+  return { alignSelf: 'center', width: Math.min(width - 52, 480), marginHorizontal: 0 } as const;
 }
 
 const styles = StyleSheet.create({

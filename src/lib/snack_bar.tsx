@@ -2,7 +2,7 @@
 // whatever page is on screen, with an "X" that removes it at once. The bar never
 // blocks the page.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { snackBar } from './snack';
@@ -10,6 +10,7 @@ import { snackBar } from './snack';
 /** Mounted once under the app root, above the pages. */
 export function SnackBarHost() {
   const view = useSyncExternalStore(snackBar.subscribe, snackBar.current, snackBar.current);
+  const { width } = useWindowDimensions();
   // unmounted rather than animated out: "X" removes the bar at once
   if (!view) return null;
   return (
@@ -20,11 +21,15 @@ export function SnackBarHost() {
       onDismiss={() => snackBar.hide()}
       action={{ label: 'X', testID: 'snack-bar-close', onPress: () => snackBar.hide() }}
       wrapperStyle={styles.wrapper}
+      // the phone's width less the bar's margins; on a wide window a bar of a readable length, centred
+      style={{ alignSelf: 'center', width: Math.min(width - 16, SNACK_MAX_WIDTH) }}
     >
       {view.message}
     </Snackbar>
   );
 }
+
+const SNACK_MAX_WIDTH = 672;
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 10 },
