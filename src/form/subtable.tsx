@@ -15,9 +15,11 @@ import type { SubtableRows } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { showTextDialog } from '../dialog/text';
 import { subQueryDialogSwitch } from '../dialog/subquery';
+import { showSelectMultiDialog } from '../dialog/select';
+import { showGroupSingleDialog } from '../dialog/group';
+import { showUserSingleDialog } from '../dialog/user';
 import { pickDate, pickTime } from '../dialog/date_picker';
 import { dateText, dateTimeText } from './date_text';
-import { showGroupSingleDialog, showSelectMultiDialog, showUserSingleDialog } from './subtable_pickers';
 import { applyRowAction, appendRow, buildRowState, displayRows, rowStateOf, subtableValid, type RowAction } from './subtable_rows';
 import type { DrawField, Redraw } from './scope';
 
@@ -340,7 +342,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: 1, borderColor: '#ECEFF1' },
   cell: { width: COLUMN_WIDTH, height: ROW_HEIGHT - 1, paddingHorizontal: 6, justifyContent: 'center' },
   cellLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cellText: { flexShrink: 1, fontSize: 14, color: '#212121' },
+  // the text takes the free width, so the edit marks of a column line up at its right end
+  cellText: { flex: 1, fontSize: 14, color: '#212121' },
   placeholder: { color: '#9E9E9E' },
   cellError: { color: 'rgba(199,26,37,0.77)', fontSize: 12 },
   pressed: { backgroundColor: '#E3F2FD' },
