@@ -4,6 +4,7 @@
 // table whose rows are added, edited, moved and deleted before the form is sent.
 import { Page } from 'playwright-core';
 
+import { SEED_GROUPS, SEED_USERS } from '../server/src/seed';
 import { partRecord } from '../server/src/seed_tables';
 import { eventually, Harness, overlayMessage, signIn, startHarness, TestServer } from './harness';
 
@@ -35,6 +36,31 @@ const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
 const cell = (page: Page, k: number, j: number) => page.getByTestId(`subtable-${ITEMS}-cell-${k}-${j}`);
 const cellText = async (page: Page, k: number, j: number) =>
   (await page.getByTestId(`subtable-${ITEMS}-text-${k}-${j}`).innerText()).trim();
+const fieldText = (page: Page, id: string) => page.getByTestId(`field-${id}-text`).innerText();
+const groupName = (id: unknown) => SEED_GROUPS.find((g) => g[0] === Number(id))![1];
+const userName = (id: unknown) => SEED_USERS.find((u) => u.id === Number(id))!.nick_name;
+const picker = (page: Page) => page.getByTestId('picker-dialog');
+const pickerRow = (page: Page, id: string) => picker(page).getByTestId(`tree-row-${id}`);
+const pickerNames = (page: Page) => picker(page).locator('[data-testid^="tree-row-"]').allInnerTexts();
+const selectedRows = (page: Page) =>
+  picker(page)
+    .locator('[data-testid^="tree-row-"][aria-selected="true"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('tree-row-', '')));
+
+/** in the open picker: expands the given rows, taps one row and waits for the dialog to close */
+async function tapInPicker(page: Page, rowId: string, expand: string[] = []): Promise<void> {
+  for (const e of expand) await picker(page).getByTestId(`tree-expand-${e}`).click();
+  await pickerRow(page, rowId).click();
+  await picker(page).waitFor({ state: 'detached' });
+}
+
+/** opens the picker of a cell and taps one row of it */
+async function pickInCell(page: Page, k: number, j: number, rowId: string, expand: string[] = []): Promise<void> {
+  await cell(page, k, j).click();
+  await picker(page).waitFor();
+  await tapInPicker(page, rowId, expand);
+}
+
 const rowTexts = async (page: Page, k: number) => {
   const out: string[] = [];
   for (let j = 0; j <= LAST_CHECK; j++) out.push(await cellText(page, k, j));
@@ -182,6 +208,11 @@ test('the part look-up pages forward and back, and the chosen part fills the fie
     chosen.data.formitm_part_name,
   );
   expect(await field(page, 'FORMITM_PRICE').inputValue()).toBe(chosen.data.formitm_unit_price);
+  // the group-and-user field shows the names of the numbers the record filled in
+  expect(await fieldText(page, 'FORMITM_KEEPER')).toBe(groupName(chosen.data.formitm_owner_group));
+  expect(await eventually(() => fieldText(page, 'FORMITM_KEEPER-user'), userName(chosen.data.formitm_owner_user))).toBe(
+    userName(chosen.data.formitm_owner_user),
+  );
 
   await page.getByTestId('mission-submit').click();
   expect(await takeMessage(page, 'success')).toBe('Sent successfully');
@@ -254,14 +285,47 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
   await page.getByTestId('text-dialog-input').fill('3');
   await page.getByTestId('text-dialog-done').click();
 
-  // list, group and user cells through their pickers
+  // list, group and user cells through the pickers of the choice fields: the list
+  // in the server's order, the group tree, the users with their search
   await cell(page, 2, KIND).click();
-  await page.getByTestId('choice-spare').click();
-  await page.getByTestId('choice-ok').click();
-  await cell(page, 2, TEAM).click();
-  await page.getByTestId('choice-8').click();
+  await picker(page).waitFor();
+  expect(await pickerNames(page)).toEqual(['Spare part', 'Tool', 'Consumable']);
+  expect(await selectedRows(page)).toEqual([]);
+  await tapInPicker(page, '0');
+  expect(await cellText(page, 2, KIND)).toBe('Spare part');
+  await pickInCell(page, 2, TEAM, '8', ['1', '6', '7']);
+  expect(await cellText(page, 2, TEAM)).toBe('Maintenance');
   await cell(page, 2, OWNER).click();
-  await page.getByTestId('choice-4').click();
+  await picker(page).waitFor();
+  await page.getByTestId('picker-search').fill('Car');
+  expect(await pickerNames(page)).toEqual(['Carol Wu']);
+  await tapInPicker(page, '4');
+  expect(await cellText(page, 2, OWNER)).toBe('Carol Wu');
+
+  // the torque wrench row: a second kind is added in tap order, the team replaced,
+  // a receiver picked; each opening shows the cell's values as selected
+  await cell(page, 1, KIND).click();
+  await picker(page).waitFor();
+  expect(await selectedRows(page)).toEqual(['1']);
+  await tapInPicker(page, '2');
+  expect(await cellText(page, 1, KIND)).toBe('Tool,Consumable');
+  await cell(page, 1, TEAM).click();
+  await picker(page).waitFor();
+  await tapInPicker(page, '9', ['1', '6']);
+  expect(await cellText(page, 1, TEAM)).toBe('Quality Assurance');
+  await pickInCell(page, 1, OWNER, '7');
+  expect(await cellText(page, 1, OWNER)).toBe('Frank Lee');
+  // a picker closed outside its rows leaves the cell as it was
+  await cell(page, 1, OWNER).click();
+  await picker(page).waitFor();
+  expect(await selectedRows(page)).toEqual(['7']);
+  await page.getByTestId('picker-outside').click({ position: { x: 4, y: 4 } });
+  await picker(page).waitFor({ state: 'detached' });
+  expect(await cellText(page, 1, OWNER)).toBe('Frank Lee');
+  // tapping the chosen user of a single user column empties the cell; a second opening picks again
+  await pickInCell(page, 1, OWNER, '7');
+  expect(await cellText(page, 1, OWNER)).toBe('');
+  await pickInCell(page, 1, OWNER, '7');
 
   // date and date-time cells
   await cell(page, 2, NEEDED).click();
@@ -309,6 +373,25 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
   await page.getByTestId('field-search-FORMITM_PART').click();
   await page.getByTestId('subquery-row-0').click();
   await page.getByTestId('subquery-dialog').waitFor({ state: 'detached' });
+  // the keeper the part filled in is replaced through the group and member pickers:
+  // another department clears the member, whose picker lists that department's people
+  const keeper = ACTIVE_PARTS[0].data;
+  expect(keeper.formitm_owner_group).not.toBe(8);
+  expect(await eventually(() => fieldText(page, 'FORMITM_KEEPER-user'), userName(keeper.formitm_owner_user))).toBe(
+    userName(keeper.formitm_owner_user),
+  );
+  expect(await fieldText(page, 'FORMITM_KEEPER')).toBe(groupName(keeper.formitm_owner_group));
+  await field(page, 'FORMITM_KEEPER').click();
+  await picker(page).waitFor();
+  await tapInPicker(page, '8', ['1', '6', '7']);
+  expect(await fieldText(page, 'FORMITM_KEEPER')).toBe('Maintenance');
+  expect(await eventually(() => fieldText(page, 'FORMITM_KEEPER-user'), 'Stock keeper')).toBe('Stock keeper');
+  await field(page, 'FORMITM_KEEPER-user').click();
+  await picker(page).waitFor();
+  expect(await pickerNames(page)).toEqual(['Carol Wu']);
+  await tapInPicker(page, '4');
+  expect(await eventually(() => fieldText(page, 'FORMITM_KEEPER-user'), 'Carol Wu')).toBe('Carol Wu');
+
   await page.getByTestId('mission-submit').click();
   expect(await takeMessage(page, 'success')).toBe('Sent successfully');
 
@@ -331,9 +414,11 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
       'FORMITM_I_CODE',
     ],
     [...added.slice(0, 2), ['spare'], ['8'], ['4'], ...added.slice(5), spares[0].data_no],
-    ['Torque wrench', '1', ['tool'], ['8'], [], '2026-12-20', '', '', '', '', '', ''],
+    ['Torque wrench', '1', ['tool', 'consumable'], ['9'], ['7'], '2026-12-20', '', '', '', '', '', ''],
   ]);
-  expect(torque).toEqual(['Torque wrench', '1', 'Tool', 'Maintenance', '', '2026-12-20', '', '', '', '', '']);
-  expect(h.server.reference.storedValues(dataId).FORMITM_ITEMS).toEqual(items.value);
+  expect(torque).toEqual(['Torque wrench', '1', 'Tool,Consumable', 'Quality Assurance', 'Frank Lee', '2026-12-20', '', '', '', '', '']);
+  const stored = h.server.reference.storedValues(dataId);
+  expect(stored.FORMITM_ITEMS).toEqual(items.value);
+  expect(stored.FORMITM_KEEPER).toEqual({ group: '8', user: '4' });
   await page.context().close();
 });

@@ -30,7 +30,6 @@ import { ServiceOperPage } from './page_service_oper';
 import { ListNotice } from './page_notice';
 import { TextDialogHost } from './dialog/text';
 import { TreeDialogHost } from './dialog/tree_dialog';
-import { ChoiceDialogHost } from './dialog/choice_fallback';
 import { DatePickerHost } from './dialog/date_picker';
 import { SubqueryDialogHost } from './dialog/subquery';
 import { ScannerHost } from './platform/scanner';
@@ -131,7 +130,6 @@ export function MyApp() {
               <TextDialogHost />
               <TreeDialogHost />
               <SubqueryDialogHost />
-              <ChoiceDialogHost />
               <DatePickerHost />
               <SnackBarHost />
               <ScannerHost />

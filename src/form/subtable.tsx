@@ -15,9 +15,11 @@ import type { SubtableRows } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { showTextDialog } from '../dialog/text';
 import { subQueryDialogSwitch } from '../dialog/subquery';
+import { showSelectMultiDialog } from '../dialog/select';
+import { showGroupSingleDialog } from '../dialog/group';
+import { showUserSingleDialog } from '../dialog/user';
 import { pickDate, pickTime } from '../dialog/date_picker';
 import { dateText, dateTimeText } from './date_text';
-import { showGroupSingleDialog, showSelectMultiDialog, showUserSingleDialog } from './subtable_pickers';
 import { applyRowAction, appendRow, buildRowState, displayRows, rowStateOf, subtableValid, type RowAction } from './subtable_rows';
 import type { DrawField, Redraw } from './scope';
 
@@ -170,14 +172,19 @@ const SubtableRow = React.memo(
               <View style={styles.cellLine}>
                 <Text
                   testID={`subtable-${fieldId}-text-${k}-${j}`}
-                  style={[styles.cellText, c.readonly && styles.placeholder]}
+                  style={[missing ? styles.emptyText : styles.cellText, c.readonly && styles.placeholder]}
                   numberOfLines={1}
                 >
                   {c.text}
                 </Text>
+                {/* the cell shows no text: the message takes its place, on two lines at most */}
+                {missing && (
+                  <Text style={styles.cellError} numberOfLines={2}>
+                    {texts.strRequiredField}
+                  </Text>
+                )}
                 {!c.readonly && <MaterialIcons name="edit" size={14} color="#90A4AE" />}
               </View>
-              {missing && <Text style={styles.cellError}>{texts.strRequiredField}</Text>}
             </Pressable>
           );
         })}
@@ -334,15 +341,34 @@ const styles = StyleSheet.create({
   field: { paddingVertical: 4 },
   title: { fontSize: 13, marginTop: 10, marginBottom: 4 },
   headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#CFD8DC' },
-  headCell: { width: COLUMN_WIDTH, minHeight: 44, paddingHorizontal: 6, justifyContent: 'center', alignItems: 'center' },
+  // a thin line between columns keeps each edit mark with its own cell
+  headCell: {
+    width: COLUMN_WIDTH,
+    minHeight: 44,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRightWidth: 1,
+    borderColor: '#ECEFF1',
+  },
   headText: { fontSize: 13, fontWeight: 'bold', color: '#455A64', textAlign: 'center' },
   star: { color: '#C71A25' },
   row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: 1, borderColor: '#ECEFF1' },
-  cell: { width: COLUMN_WIDTH, height: ROW_HEIGHT - 1, paddingHorizontal: 6, justifyContent: 'center' },
+  cell: {
+    width: COLUMN_WIDTH,
+    height: ROW_HEIGHT - 1,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    borderRightWidth: 1,
+    borderColor: '#ECEFF1',
+  },
   cellLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cellText: { flexShrink: 1, fontSize: 14, color: '#212121' },
+  // the text takes the free width, so the edit marks of a column line up at its right end
+  cellText: { flex: 1, fontSize: 14, color: '#212121' },
   placeholder: { color: '#9E9E9E' },
-  cellError: { color: 'rgba(199,26,37,0.77)', fontSize: 12 },
+  // an empty text takes no room, and the gap after it neither
+  emptyText: { fontSize: 14, marginRight: -4 },
+  cellError: { flex: 1, color: 'rgba(199,26,37,0.77)', fontSize: 12 },
   pressed: { backgroundColor: '#E3F2FD' },
   divider: { height: 1 },
   invalid: { color: '#C71A25', fontSize: 13, marginTop: 10 },

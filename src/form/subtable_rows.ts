@@ -5,6 +5,7 @@
 import { bugDb, logText, valueText } from '../config/constants';
 import type { VqObjFormField } from '../obj/form_field';
 import type { FormDataEntry, SubtableRows } from '../obj/form_state';
+import { cellValues } from '../dialog/pick';
 
 const TAG = 'form.subtable';
 export const LIST_KINDS: ReadonlySet<string> = new Set(['list', 'n_group', 'n_user']);
@@ -68,13 +69,6 @@ export function buildRowState(field: VqObjFormField, formData: readonly FormData
     }
   }
   return [columns, ...rows];
-}
-
-/** The values of a list-kind cell, which may also come as text joined by ",". */
-export function cellValues(cell: unknown): string[] {
-  if (Array.isArray(cell)) return cell.map(textOf);
-  const t = textOf(cell);
-  return t === '' ? [] : t.split(',');
 }
 
 export interface NameSources {
