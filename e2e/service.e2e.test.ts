@@ -181,6 +181,71 @@ test('a request is filled in, stopped by a required field, sent, stored and reco
   await page.context().close();
 });
 
+type Pick = { name: string; mimeType: string; buffer: Buffer };
+const file = (name: string, size: number, mimeType: string): Pick => ({ name, mimeType, buffer: Buffer.alloc(size, name.charCodeAt(0)) });
+
+async function openService(page: Page, words: string, no: number): Promise<void> {
+  await openCatalogue(page);
+  await search(page, words);
+  await tile(page, no).click();
+  await page.getByTestId('service-data').waitFor();
+}
+
+test('a request carries the files picked in its file field, and the server keeps their bytes', async () => {
+  const page = await h.newPage();
+  await openService(page, 'company VPN', 314);
+  await page.getByTestId('field-FORMITM_SUBJECT').waitFor();
+  expect((await page.getByTestId('file-add-FORMITM_ATTACHMENT').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+  // the field takes files of 2 MB at most: the large one stays behind with the message
+  const quote = file('quote.pdf', 5000, 'application/pdf');
+  const photo = file('photo.png', 1200, 'image/png');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('file-add-FORMITM_ATTACHMENT').click()]);
+  await chooser.setFiles([quote, file('scan.png', 2 * 1048576 + 1, 'image/png'), photo]);
+  expect(await page.getByTestId('file-pending-FORMITM_ATTACHMENT-name').allInnerTexts()).toEqual(['quote.pdf', 'photo.png']);
+  expect(await page.getByTestId('file-size-limit-FORMITM_ATTACHMENT').innerText()).toBe('Size limit：2.00 MB');
+
+  await page.getByTestId('field-FORMITM_SUBJECT').fill('Token for the VPN');
+  await page.getByTestId('service-submit').click();
+  expect(await takeMessage(page, 'success')).toBe('Sent successfully');
+
+  const sent = h.server.reference.submissions().at(-1)!;
+  expect(sent.path).toBe('/mobile/app/service/request/');
+  expect(sent.formdata).toEqual([
+    { id: 'FORMITM_SUBJECT', type: 'inputbox', value: 'Token for the VPN' },
+    { id: 'FORMITM_ATTACHMENT', type: 'file', value: '' },
+  ]);
+  expect(sent.files.map((f) => [f.field, f.file_name, f.size])).toEqual([
+    ['FORMITM_ATTACHMENT', 'quote.pdf', 5000],
+    ['FORMITM_ATTACHMENT', 'photo.png', 1200],
+  ]);
+  sent.files.forEach((f, i) => expect(h.server.reference.attachmentContent(f.attachment_id).equals([quote, photo][i].buffer)).toBe(true));
+  expect(h.server.reference.storedValues(sent.record_id)).toMatchObject({
+    FORMITM_SUBJECT: 'Token for the VPN',
+    FORMITM_ATTACHMENT: sent.files.map((f) => f.attachment_id).join(','),
+  });
+  await page.context().close();
+});
+
+test('the request page shows that it loads, and its submit button follows the window width', async () => {
+  const page = await h.newPage();
+  await openCatalogue(page);
+  await search(page, 'company VPN');
+  h.server.faults.delay('/mobile/app/formobject/load/', 1500);
+  await tile(page, 314).click();
+  await page.getByTestId('service-data-loading').waitFor();
+  expect(await page.getByTestId('service-submit').count()).toBe(0);
+  await page.getByTestId('field-FORMITM_SUBJECT').waitFor();
+  expect(await page.getByTestId('service-data-loading').count()).toBe(0);
+  expect((await page.getByTestId('field-FORMITM_SUBJECT').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+  const width = async () => (await page.getByTestId('service-submit').boundingBox())!.width;
+  expect(Math.abs((await width()) - page.viewportSize()!.width / 1.2)).toBeLessThan(2);
+  await page.setViewportSize({ width: 1000, height: 800 });
+  expect(await eventually(async () => Math.round(await width()), Math.round(1000 / 1.2))).toBe(Math.round(1000 / 1.2));
+  await page.context().close();
+});
+
 test('a broken catalogue shows what it can with a message; a failed one shows the message and an empty grid', async () => {
   const page = await h.newPage();
   await signIn(page, { address: h.server.address, language: 'EN' });

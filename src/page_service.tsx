@@ -2,15 +2,17 @@
 // over titles and descriptions, favourites, and a tap that opens the request page.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import * as Font from 'expo-font';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { apiServiceFavorite, apiServiceList } from './api/service';
 import { apiGroupList } from './api/usergroup';
 import { appColor, appState, bugDb, texts } from './config/constants';
 import { loading } from './lib/loading';
+import { TileGrid, type TileGridHandle } from './lib/tile_grid';
 import { formState } from './obj/form_state';
 import { ServiceCatalogue, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
@@ -21,6 +23,7 @@ const BLUE_GREY = '#607D8B';
 const FAVORITE_STAR = '#FF9114';
 const MAX_CELL = 300;
 const CELL_GAP = 10;
+const GRID_PADDING = { top: 10, bottom: 24 };
 
 type GlyphName = keyof typeof FontAwesome.glyphMap;
 const FALLBACK_ICON: GlyphName = 'info-circle';
@@ -54,16 +57,37 @@ export function serviceIconName(iconClass: string): GlyphName {
   return FALLBACK_ICON;
 }
 
+const ICON_FONT = FontAwesome.getFontFamily();
+
+function glyphText(name: GlyphName): string {
+  const code = FontAwesome.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+/**
+ * An icon as one text in the icon font: a search mounts dozens of tiles at once, and the
+ * icon component's own layers would cost two more mounts per icon.
+ */
+function glyph(name: GlyphName, size: number, color: string): React.ReactElement {
+  return (
+    <Text selectable={false} allowFontScaling={false} style={[styles.glyph, { fontSize: size, color }]}>
+      {glyphText(name)}
+    </Text>
+  );
+}
+
 interface TileProps {
   tile: ServiceObj;
   favorite: boolean;
+  /** the icon font has loaded; until then the circles are drawn without their icons */
+  fontReady: boolean;
   cell: number;
   iconSize: number;
   onPress: (tile: ServiceObj) => void;
   onLongPress: (tile: ServiceObj) => void;
 }
 
-const Tile = React.memo(function Tile({ tile, favorite, cell, iconSize, onPress, onLongPress }: TileProps) {
+const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSize, onPress, onLongPress }: TileProps) {
   const circle = Math.min(cell * 0.56, iconSize * 2.2);
   const isService = tile.type === 'service';
   return (
@@ -82,14 +106,11 @@ const Tile = React.memo(function Tile({ tile, favorite, cell, iconSize, onPress,
           tile.color !== null && { backgroundColor: tile.color },
         ]}
       >
-        <FontAwesome name={serviceIconName(tile.icon)} size={iconSize} color="#FFFFFF" />
+        {fontReady && glyph(serviceIconName(tile.icon), iconSize, '#FFFFFF')}
         {isService && (
           <View style={styles.star} testID={`service-star-${tile.no}`} accessibilityLabel={favorite ? 'favorite' : 'not favorite'}>
-            <FontAwesome
-              name={favorite ? 'star' : 'star-o'}
-              size={Math.max(18, iconSize * 0.4)}
-              color={favorite ? FAVORITE_STAR : 'rgba(255,255,255,0.6)'}
-            />
+            {fontReady &&
+              glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? FAVORITE_STAR : 'rgba(255,255,255,0.6)')}
           </View>
         )}
       </View>
@@ -186,27 +207,32 @@ export function ServicePage(): React.ReactElement {
   const { width } = useWindowDimensions();
   const catalogue = useRef<ServiceCatalogue | null>(null);
   const [shown, setShown] = useState<ServiceObj[]>([]);
-  const [version, setVersion] = useState(0);
+  // a favourite change keeps the tile list but redraws the page, so the stars are read again
+  const [, redrawStars] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [faults, setFaults] = useState(0);
   const [searching, setSearching] = useState(false);
   const lastSearch = useRef('');
-  const grid = useRef<FlatList<ServiceObj>>(null);
-  // scrolling to the top costs a layout: only when the grid has moved
-  const scrolled = useRef(false);
+  const grid = useRef<TileGridHandle>(null);
   const mounted = useRef(true);
+  const [fontReady, setFontReady] = useState(() => Font.isLoaded(ICON_FONT));
+
+  useEffect(() => {
+    if (fontReady) return;
+    FontAwesome.loadFont().then(
+      () => mounted.current && setFontReady(true),
+      (e: unknown) => bugDb(1, TAG, 'loadFont', `icon font not loaded: ${String(e)}`),
+    );
+  }, [fontReady]);
 
   // stars: only a favourite change redraws every tile; folder and search changes redraw the list
   const redraw = useCallback((starsChanged = false) => {
     const c = catalogue.current;
     if (!c) return;
     setShown(c.shownTiles);
-    if (starsChanged) setVersion((v) => v + 1);
+    if (starsChanged) redrawStars();
     // another folder or a new search starts at its top
-    else if (scrolled.current) {
-      scrolled.current = false;
-      grid.current?.scrollToOffset({ offset: 0, animated: false });
-    }
+    else grid.current?.scrollToTop();
   }, []);
 
   useEffect(() => {
@@ -313,30 +339,20 @@ export function ServicePage(): React.ReactElement {
   const columns = Math.max(1, Math.ceil(width / MAX_CELL));
   const cell = Math.floor(width / columns);
   const iconSize = Math.round(Math.min(width / 8.5, cell / 4));
-  const renderItem = useCallback(
-    ({ item }: { item: ServiceObj }) => (
-      <Tile
-        tile={item}
-        favorite={catalogue.current?.isFavorite(item.no) ?? false}
-        cell={cell}
-        iconSize={iconSize}
-        onPress={itemClick}
-        onLongPress={showFavoriteActionSheet}
-      />
-    ),
-    // version: a favourite change redraws the stars
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cell, iconSize, itemClick, showFavoriteActionSheet, version],
+  // a tile whose favourite mark, size and handlers are unchanged is not drawn again (Tile is memoised)
+  const renderCell = (item: ServiceObj) => (
+    <Tile
+      tile={item}
+      favorite={catalogue.current?.isFavorite(item.no) ?? false}
+      fontReady={fontReady}
+      cell={cell}
+      iconSize={iconSize}
+      onPress={itemClick}
+      onLongPress={showFavoriteActionSheet}
+    />
   );
   // a tile keeps its view while the results around it change
   const keyOf = useCallback((item: ServiceObj, index: number) => (item.no === null ? `i${index}` : `n${item.no}`), []);
-
-  // every row has the same height, so the list never waits for a cell to be measured
-  const rowHeight = cell + CELL_GAP;
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<ServiceObj> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
 
   const empty = useMemo(
     () => (
@@ -355,26 +371,17 @@ export function ServicePage(): React.ReactElement {
           {`${texts.strLoadFail} (${faults})`}
         </Text>
       )}
-      <FlatList
-        key={`columns-${columns}`}
+      <TileGrid
         ref={grid}
-        onScroll={(e) => {
-          scrolled.current = e.nativeEvent.contentOffset.y > 0;
-        }}
-        scrollEventThrottle={100}
         testID="service-grid"
         data={shown}
-        extraData={version}
-        numColumns={columns}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        contentContainerStyle={styles.grid}
-        ListEmptyComponent={empty}
-        initialNumToRender={columns * 4}
-        maxToRenderPerBatch={columns * 4}
-        windowSize={2}
-        keyboardShouldPersistTaps="handled"
+        columns={columns}
+        cell={cell}
+        rowGap={CELL_GAP}
+        keyOf={keyOf}
+        renderCell={renderCell}
+        empty={empty}
+        contentPadding={GRID_PADDING}
       />
       {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
     </View>
@@ -385,13 +392,11 @@ export default ServicePage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLUE_GREY },
-  grid: { paddingTop: 10, paddingBottom: 24 },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 8,
     paddingHorizontal: 6,
-    marginBottom: CELL_GAP,
     borderRadius: 12,
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
@@ -402,6 +407,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.5)',
   },
   star: { position: 'absolute', top: -4, left: -4 },
+  glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
   title: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 6 },
   description: { color: '#B2EBF2', fontSize: 14, textAlign: 'center', marginTop: 2 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 48 },

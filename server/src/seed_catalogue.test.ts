@@ -34,7 +34,7 @@ describe('demo catalogue', () => {
   it('gives every group field of a service a field of its form, of a kind the app draws', async () => {
     const { list } = await load(server);
     const token = await server.login();
-    const drawn = new Set(['inputbox', 'areabox', 'inputcaculate', 'label', 'box12']);
+    const drawn = new Set(['inputbox', 'areabox', 'inputcaculate', 'label', 'box12', 'file']);
     for (const id of ['201', '211', '313', '607']) {
       const entry = list[id];
       const env = await server.call('/mobile/app/formobject/load/', { security: token, api_path: entry.api_path });

@@ -26,7 +26,7 @@ const GENERAL_FORM = {
   service: {
     list: {
       request: g('需求 Request', 'What do you need?', ['FORMLABEL_HOWTO', 'FORMITM_SUBJECT', 'FORMITM_QUANTITY']),
-      details: g('細節 Details', null, ['FORMITM_DETAILS', 'FORMITM_CONTACT']),
+      details: g('細節 Details', null, ['FORMITM_DETAILS', 'FORMITM_CONTACT', 'FORMITM_ATTACHMENT']),
     },
   },
 };

@@ -1,24 +1,11 @@
 // Server calls of the missions: the list, the quick actions, the load and the submit.
-import { appState, bugDb, formatDateTime, logText, texts } from '../config/constants';
-import { historyDB } from '../database/historydb';
-import { History } from '../obj/history';
-import { restHttp, restHttpBackground, restHttpUpload, type JsonMap } from './rest_http';
+import { appState, bugDb, formatDateTime, logText } from '../config/constants';
+import { restHttp, restHttpBackground, type JsonMap } from './rest_http';
 import { makeController } from './controller';
 import { clearFieldVariable, formState } from '../obj/form_state';
-import { getSentFormData } from './form_data';
+import { recordHistory, sendOpenForm } from './form_submit';
 
 const TAG = 'api.mission';
-
-function signedInUser(): string {
-  const name = (appState.accessUserData as Record<string, unknown> | null)?.username;
-  return name === null || name === undefined ? '' : String(name);
-}
-
-/** records a send in the action history without waiting for the insert */
-function recordHistory(atype: number, aform: string, atitle: string, aaction: string, ok: boolean): void {
-  const record = new History(formatDateTime(new Date()), atype, aform, atitle, aaction, ok ? 1 : 0, appState.serverUrl, signedInUser());
-  void historyDB.addHistory(record);
-}
 
 /** the missions waiting for the signed-in user; an empty list on any failure */
 export async function apiMissionList(): Promise<Record<string, unknown>[]> {
@@ -93,24 +80,15 @@ export async function apiMissionData(): Promise<Record<string, unknown>[]> {
 }
 
 /** sends the changed fields of the open mission as a multipart form */
-export async function apiMissionSent(): Promise<boolean> {
-  bugDb(2, TAG, 'apiMissionSent', 'enter');
-  const sent = getSentFormData();
-  const body: JsonMap = {
-    security: appState.securityToken,
-    flow_uuid: formState.missionFlowUuid,
-    data_id: formState.missionDataId,
-    formdata: JSON.stringify(sent.formdata),
-    files_item: JSON.stringify(sent.files_item),
-    files: sent.files,
-  };
-  bugDb(3, TAG, 'apiMissionSent', `enter,value is ${logText(body)}`);
-  const response = await restHttpUpload('/mobile/app/vqdata/update/', body);
-  const ok = response.status === 200;
-  if (!ok) bugDb(1, TAG, 'apiMissionSent', `return code = ${response.status}`);
-  recordHistory(2, formState.formName, formState.missionTitle, texts.strSubmit, ok);
-  bugDb(3, TAG, 'apiMissionSent', `finished,output=${ok ? 'true' : 'false'}`);
-  return ok;
+export function apiMissionSent(): Promise<boolean> {
+  return sendOpenForm({
+    tag: TAG,
+    method: 'apiMissionSent',
+    bodyLabel: '',
+    path: '/mobile/app/vqdata/update/',
+    head: { flow_uuid: formState.missionFlowUuid, data_id: formState.missionDataId },
+    history: { atype: 2, aform: formState.formName, atitle: formState.missionTitle },
+  });
 }
 
 /**

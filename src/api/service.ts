@@ -1,25 +1,19 @@
 // Server calls of the self-service catalogue: the catalogue, favourites, the form of a
 // service and the new request.
-import { appState, bugDb, formatDateTime, logText, texts } from '../config/constants';
-import { historyDB } from '../database/historydb';
-import { History } from '../obj/history';
+import { appState, bugDb, logText } from '../config/constants';
 import { isMap } from '../obj/form_field';
 import { clearFieldVariable, formState } from '../obj/form_state';
 import type { ServiceObj } from '../obj/service';
 import { makeController } from './controller';
-import { getSentFormData, makeDefaultFormData } from './form_data';
-import { restHttp, restHttpUpload, type JsonMap } from './rest_http';
+import { makeDefaultFormData } from './form_data';
+import { sendOpenForm } from './form_submit';
+import { restHttp, type JsonMap } from './rest_http';
 
 const TAG = 'api.service';
 
 function chosenService(): ServiceObj | null {
   const s = formState.serviceObject as ServiceObj | null;
   return s && typeof s === 'object' ? s : null;
-}
-
-function signedInUser(): string {
-  const name = (appState.accessUserData as Record<string, unknown> | null)?.username;
-  return name === null || name === undefined ? '' : String(name);
 }
 
 /** The catalogue ("list", "tree", "sort"); an empty map when the call failed or the answer holds none. */
@@ -79,33 +73,14 @@ export async function apiServiceFormObject(): Promise<JsonMap[]> {
 }
 
 /** Sends the new request with the changed fields; records it in the action history. */
-export async function apiServiceSent(): Promise<boolean> {
-  bugDb(2, TAG, 'apiServiceSent', 'enter');
+export function apiServiceSent(): Promise<boolean> {
   const service = chosenService();
-  const sent = getSentFormData();
-  const body: JsonMap = {
-    security: appState.securityToken,
-    api_path: service?.requestPath ?? '',
-    service_id: service?.no ?? null,
-    formdata: JSON.stringify(sent.formdata),
-    files_item: JSON.stringify(sent.files_item),
-    files: sent.files,
-  };
-  bugDb(3, TAG, 'apiServiceSent', `enter,value is map1=${logText(body)}`);
-  const response = await restHttpUpload('/mobile/app/service/request/', body);
-  const ok = response.status === 200;
-  if (!ok) bugDb(1, TAG, 'apiServiceSent', `return code = ${response.status}`);
-  const record = new History(
-    formatDateTime(new Date()),
-    1,
-    formState.formName,
-    formState.formName,
-    texts.strSubmit,
-    ok ? 1 : 0,
-    appState.serverUrl,
-    signedInUser(),
-  );
-  void historyDB.addHistory(record);
-  bugDb(3, TAG, 'apiServiceSent', `finished,output=${ok ? 'true' : 'false'}`);
-  return ok;
+  return sendOpenForm({
+    tag: TAG,
+    method: 'apiServiceSent',
+    bodyLabel: 'map1=',
+    path: '/mobile/app/service/request/',
+    head: { api_path: service?.requestPath ?? '', service_id: service?.no ?? null },
+    history: { atype: 1, aform: formState.formName, atitle: formState.formName },
+  });
 }

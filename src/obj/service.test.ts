@@ -57,6 +57,39 @@ describe('catalogue page data', () => {
     expect(c.folderPath).toEqual(['root']);
   });
 
+  it('finds the same tiles typed on, backspaced or typed anew (the kept results never go stale)', () => {
+    const many = answer();
+    for (let i = 1; i <= 300; i++)
+      (many.list as Record<string, unknown>)[String(1000 + i)] = service(1000 + i, `Service ${i}`, `Type ${i % 7}`);
+    const typed = new ServiceCatalogue(many, true, labels);
+    const texts = [
+      'S',
+      'Se',
+      'Service 1',
+      'Service 12',
+      'Service 1',
+      'Service 2',
+      'ice 2',
+      'e',
+      'Type 3',
+      'Type',
+      'Type 30',
+      'Leave',
+      'lea',
+      '',
+    ];
+    // beyond the number of kept results as well
+    for (let i = 0; i < 80; i++) texts.push(`Service ${i}`, `e ${i}`);
+    for (const t of texts) {
+      typed.search(t);
+      const fresh = new ServiceCatalogue(many, true, labels);
+      fresh.search(t);
+      expect([t, nos(typed)]).toEqual([t, nos(fresh)]);
+    }
+    typed.search('Service 12');
+    expect(nos(typed)).toEqual([-1, 1012, 1120, 1121, 1122, 1123, 1124, 1125, 1126, 1127, 1128, 1129]);
+  });
+
   it('takes a removed favourite out of the open favourites folder at once, and lights an added one', () => {
     const c = new ServiceCatalogue(answer(), true, labels);
     c.openFolder('-2');

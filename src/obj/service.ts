@@ -6,6 +6,8 @@ import { bugDb, logText } from '../config/constants';
 import { isMap, type JsonMap } from './form_field';
 
 const TAG = 'obj.service';
+// search results kept for the texts typed last (at most a few megabytes for 5,000 services)
+const KEPT_SEARCHES = 64;
 
 export interface ServiceGroup {
   name: string;
@@ -133,6 +135,8 @@ export class ServiceCatalogue {
   readonly sort: number[] = [];
   shownTiles: ServiceObj[] = [];
   readonly folderPath: string[] = [];
+  /** recent search results by text; the tiles never change after the load */
+  private readonly searches = new Map<string, readonly ServiceObj[]>();
   /** faults found in the answer (entries shown as far as they could be) */
   readonly faults: number;
 
@@ -216,13 +220,35 @@ export class ServiceCatalogue {
 
   /** every tile whose title or description contains t (case-sensitive); the back tile first unless t is empty */
   search(t: string): void {
-    const hits: ServiceObj[] = [];
-    for (const tile of this.tiles.values()) if (tile.description.includes(t) || tile.title.includes(t)) hits.push(tile);
+    const hits = [...this.matching(t)];
     if (t === '') hits.shift();
     else if (hits[0] !== this.tiles.get(BACK_KEY)) hits.unshift(this.tiles.get(BACK_KEY)!);
     if (this.top !== 'root') this.folderPath.pop();
     this.folderPath.push('search');
     this.shownTiles = hits;
+  }
+
+  /**
+   * The tiles that contain t, in catalogue order. A text that contains an earlier search
+   * text can only match tiles that one matched, so typing on filters the earlier result
+   * instead of the whole catalogue, and a backspace finds its result kept.
+   */
+  private matching(t: string): readonly ServiceObj[] {
+    const kept = this.searches.get(t);
+    if (kept) return kept;
+    let base: readonly ServiceObj[] | null = null;
+    let baseLength = -1;
+    for (const [q, result] of this.searches) {
+      if (q.length > baseLength && t.includes(q)) {
+        base = result;
+        baseLength = q.length;
+      }
+    }
+    const hits: ServiceObj[] = [];
+    for (const tile of base ?? this.tiles.values()) if (tile.description.includes(t) || tile.title.includes(t)) hits.push(tile);
+    if (this.searches.size >= KEPT_SEARCHES) this.searches.clear();
+    this.searches.set(t, hits);
+    return hits;
   }
 
   isFavorite(no: number | null): boolean {

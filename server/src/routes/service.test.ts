@@ -97,6 +97,31 @@ describe('service form and request', () => {
     expect(list[0]).toMatchObject({ data_no, flow_name: 'Service desk ticket', title: 'Service desk ticket - Demo User' });
   });
 
+  // the ticket's screenshots: .png and .jpg only, 1 MB each, at most three
+  const png = (name: string, bytes = 10) => ({ field: 'FORMITM_SCREENSHOT', name, content: Buffer.alloc(bytes, 1) });
+  it.each([
+    ['a file above the size limit', [png('big.png', 1048577)], /larger than the field allows/],
+    ['more files than the limit', [png('a.png'), png('b.png'), png('c.png'), png('d.png')], /at most 3 file/],
+    ['a file the field does not accept', [png('notes.txt')], /accepts png, jpg only/],
+  ])('refuses a request with %s and stores neither record nor file', async (_what, files, message) => {
+    const count = (table: string) => server.query(`SELECT id FROM ${table}`).length;
+    const [records, attachments] = [count('records'), count('attachments')];
+    const env = await server.upload(
+      '/mobile/app/service/request/',
+      {
+        security: token,
+        api_path: 'it/ticket',
+        service_id: '104',
+        formdata: JSON.stringify([{ id: 'FORMITM_SCREENSHOT', value: '', type: 'file' }]),
+        files_item: JSON.stringify(['FORMITM_SCREENSHOT']),
+      },
+      files,
+    );
+    expect(env.status).toBe(400);
+    expect(env.message).toMatch(message);
+    expect([count('records'), count('attachments')]).toEqual([records, attachments]);
+  });
+
   it('accepts the label entries of the default data and gives the request to the assignee', async () => {
     const env = await server.upload('/mobile/app/service/request/', {
       security: token,

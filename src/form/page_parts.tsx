@@ -1,0 +1,191 @@
+// What the mission page and the service request page share: the load-then-build of
+// the form, the submit with its checks and result messages, the submit button and
+// the white card the form sits in.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { checkRequire } from '../api/form_data';
+import type { JsonMap } from '../api/rest_http';
+import { appColor, appState, texts } from '../config/constants';
+import { loading } from '../lib/loading';
+import { formState } from '../obj/form_state';
+import { resetToStart, type AppNavigation } from '../routes';
+import { vqMissionMaker } from './maker';
+
+export interface FormSubmit {
+  send: () => Promise<boolean>;
+  /** the sign-in had ended when the send came back; `ok` is what the send answered */
+  signInLost?: (ok: boolean) => void;
+  /** the server took the send */
+  sent?: () => void;
+}
+
+/**
+ * Submit: every field validator through the form container and the whole-form check;
+ * when both pass the changed fields are sent. True when the server took them.
+ */
+export async function submitForm(submit: FormSubmit, onLostSignIn: () => void): Promise<boolean> {
+  const fieldsPass = formState.formKey.validate();
+  if (!fieldsPass || !checkRequire()) {
+    loading.showInfo(texts.strCheckRequired);
+    return false;
+  }
+  const ok = await submit.send();
+  if (appState.securityToken === '') {
+    submit.signInLost?.(ok);
+    onLostSignIn();
+    return false;
+  }
+  if (ok) {
+    submit.sent?.();
+    loading.showSuccess(texts.strSentOk);
+  } else {
+    loading.showError(texts.strSubmitFailed, false, 2);
+  }
+  return ok;
+}
+
+function SubmitButton({ testID, onPress }: { testID: string; onPress: () => void }): React.ReactElement {
+  // follows the window: a turned phone or a resized browser
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      style={({ pressed }) => [styles.submit, { width: width / 1.2 }, pressed && styles.submitPressed]}
+      onPress={onPress}
+    >
+      <Text style={styles.submitText}>{texts.strSubmit}</Text>
+    </Pressable>
+  );
+}
+
+export function vqButtonSubmit(testID: string, onPress: () => void): React.ReactElement {
+  return <SubmitButton key="submit" testID={testID} onPress={onPress} />;
+}
+
+export interface FormPageSpec {
+  /** loads the form and fills its holders; the items it gives are laid out by `build` */
+  load: () => Promise<JsonMap[]>;
+  /** the items in the order they are drawn; sets the build flags of the page */
+  build: (items: JsonMap[]) => readonly unknown[];
+  /** the page's submit; `onLostSignIn` takes the user to the start route */
+  submit: (onLostSignIn: () => void) => Promise<boolean>;
+}
+
+export interface FormPage {
+  /** the field views, null until the load has answered */
+  views: React.ReactElement[] | null;
+  onSubmit: () => void;
+  onBack: () => void;
+}
+
+/**
+ * Loads the form once when the page opens and builds its views; a lost sign-in goes to
+ * the start route. A submit the server took closes the page; a second tap while a send
+ * runs does nothing.
+ */
+export function useFormPage(spec: FormPageSpec): FormPage {
+  const navigation = useNavigation<AppNavigation>();
+  const [, redrawPage] = useReducer((n: number) => n + 1, 0);
+  const [views, setViews] = useState<React.ReactElement[] | null>(null);
+  const mounted = useRef(true);
+  const sending = useRef(false);
+  const { load, build, submit } = spec;
+
+  useEffect(() => {
+    mounted.current = true;
+    const fetchData = async () => {
+      setViews(null);
+      const items = await load();
+      if (!mounted.current) return;
+      if (appState.securityToken === '') {
+        resetToStart(navigation);
+        return;
+      }
+      formState.missionState = [];
+      formState.allState = [redrawPage];
+      setViews(vqMissionMaker(build(items)));
+    };
+    void fetchData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [navigation, load, build]);
+
+  const onSubmit = useCallback(() => {
+    if (sending.current) return;
+    sending.current = true;
+    void submit(() => resetToStart(navigation))
+      .then((ok) => {
+        if (ok && mounted.current) navigation.goBack();
+      })
+      .finally(() => {
+        sending.current = false;
+      });
+  }, [navigation, submit]);
+
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  return { views, onSubmit, onBack };
+}
+
+/**
+ * The page around a form: the title bar with a back arrow, and the white card holding
+ * the scrolling form and its submit button, or the loading state until the form is there.
+ * Test ids start with `name`: name-data, name-data-back, name-data-loading, name-submit.
+ */
+export function FormPageFrame({ name, page }: { name: string; page: FormPage }): React.ReactElement {
+  return (
+    <View style={styles.page} testID={`${name}-data`}>
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction color="#FFFFFF" testID={`${name}-data-back`} onPress={page.onBack} />
+        <Appbar.Content title={formState.formName} color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.card}>
+        {page.views !== null ? (
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {page.views}
+            {vqButtonSubmit(`${name}-submit`, page.onSubmit)}
+          </ScrollView>
+        ) : (
+          <View testID={`${name}-data-loading`} style={styles.loading}>
+            <ActivityIndicator size="large" color={appColor} />
+            <Text style={styles.loadingText}>{texts.strLoading}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  card: {
+    flex: 1,
+    margin: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  form: { padding: 12, paddingBottom: 32 },
+  submit: {
+    height: 45,
+    marginTop: 32,
+    alignSelf: 'center',
+    borderRadius: 22.5,
+    backgroundColor: '#29414E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.8 },
+  submitText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { color: '#455A64', fontSize: 15 },
+});
