@@ -24,7 +24,6 @@ const one =
   (make: (f: VqObjFormField) => DrawField): MakeViews =>
   (field, _item, key) => [scoped(key, make(field))];
 
-
 /** the dispatch table by field kind; a kind that is not listed gets vqNotSupport */
 export const viewsByKind: Record<string, MakeViews> = {
   inputbox: (field, item, key) => one(field.fieldSubType === 'number' ? vqNumber : vqText)(field, item, key),
