@@ -85,16 +85,15 @@ describe('BackgroundTimer.checkMission', () => {
     loadLanguage('EN');
     const timer = new BackgroundTimer();
     answer(() => ({ status: 200, result: 0 }));
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
+    expect(server.calls).toHaveLength(1);
     expect(snackBar.current()).toBeNull();
     answer(() => ({ status: 200, result: 3 }));
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
     expect(snackBar.current()?.message).toBe('Mission Notification:you have3new mission');
     loadLanguage('TW');
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
+    expect(server.calls).toHaveLength(3);
     expect(snackBar.current()?.message).toBe('任務通知:您有3個新任務');
   });
 
@@ -109,14 +108,12 @@ describe('BackgroundTimer.checkMission', () => {
     }) as typeof fetch;
     try {
       answer(() => ({ status: 200, result: 1 }));
-      timer.checkMission();
-      timer.checkMission();
-      timer.checkMission();
+      // a skipped tick's promise would be its own check's, so all three are awaited
+      const ticks = [timer.checkMission(), timer.checkMission(), timer.checkMission()];
       release();
-      await new Promise((r) => setTimeout(r, 80));
+      await Promise.all(ticks);
       expect(server.calls).toHaveLength(1);
-      timer.checkMission();
-      await new Promise((r) => setTimeout(r, 50));
+      await timer.checkMission();
       expect(server.calls).toHaveLength(2);
     } finally {
       global.fetch = original;
@@ -127,7 +124,7 @@ describe('BackgroundTimer.checkMission', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       appState.missionCheckSec = 5;
-      const ticks = jest.spyOn(BackgroundTimer.prototype, 'checkMission').mockImplementation(() => undefined);
+      const ticks = jest.spyOn(BackgroundTimer.prototype, 'checkMission').mockImplementation(async () => undefined);
       startMissionCheckTimer();
       jest.advanceTimersByTime(15_000);
       expect(ticks).toHaveBeenCalledTimes(3);
