@@ -5,6 +5,8 @@ import { settle, useTempSqlite } from '../database/sqlite_node_temp';
 import { startEnvelopeServer, type EnvelopeServer, type Handler } from '../api/__fixtures__/envelope_server';
 import { apiMissionCheckNewCount } from '../api/mission';
 import { restHttpBackground } from '../api/rest_http';
+import { setHttpExchange } from '../platform/http/exchange';
+import { nodeHttpExchange } from '../platform/http/node';
 import { appState, formatDateTime, loadLanguage } from '../config/constants';
 import { BackgroundTimer, cancelMissionCheckTimer, startMissionCheckTimer } from './background_timer';
 import { loading } from './loading';
@@ -101,11 +103,11 @@ describe('BackgroundTimer.checkMission', () => {
     const timer = new BackgroundTimer();
     let release: () => void = () => undefined;
     const slow = new Promise<void>((r) => (release = r));
-    const original = global.fetch;
-    global.fetch = (async (...args: Parameters<typeof fetch>) => {
+    // the transport's exchange, held until released (Node's fetch is not what the tests talk through)
+    setHttpExchange(async (request, signal) => {
       await slow;
-      return original(...args);
-    }) as typeof fetch;
+      return nodeHttpExchange(request, signal);
+    });
     try {
       answer(() => ({ status: 200, result: 1 }));
       // a skipped tick's promise would be its own check's, so all three are awaited
@@ -116,7 +118,7 @@ describe('BackgroundTimer.checkMission', () => {
       await timer.checkMission();
       expect(server.calls).toHaveLength(2);
     } finally {
-      global.fetch = original;
+      setHttpExchange(nodeHttpExchange);
     }
   });
 
