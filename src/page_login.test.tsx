@@ -199,20 +199,21 @@ describe('logout', () => {
 });
 
 describe('menu tiles', () => {
-  it('open their page on top of the menu; a tile whose page has not landed opens nothing', async () => {
+  it('open their page on top of the menu; the back action returns to the menu', async () => {
     answers['/mobile/app/mymission/list/'] = envelope([]);
     await openLoginPage();
     typeLogin(base);
     await screen.findByTestId('menu-page');
-    fireEvent.press(screen.getByTestId('menu-tile-/settings'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByTestId('mission-list')).toBeNull();
-    fireEvent.press(screen.getByTestId('menu-tile-/mission'));
-    await screen.findByTestId('mission-list');
-    // the back action returns to the menu
-    fireEvent.press(screen.getByTestId('mission-back'));
-    await waitFor(() => expect(screen.queryByTestId('mission-list')).toBeNull());
-    expect(screen.getByTestId('menu-page')).toBeTruthy();
+    for (const [tile, page, back] of [
+      ['/settings', 'settings-page', 'settings-back'],
+      ['/mission', 'mission-list', 'mission-back'],
+    ]) {
+      fireEvent.press(screen.getByTestId(`menu-tile-${tile}`));
+      await screen.findByTestId(page);
+      fireEvent.press(screen.getByTestId(back));
+      await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+      expect(screen.getByTestId('menu-page')).toBeTruthy();
+    }
   });
 });
 

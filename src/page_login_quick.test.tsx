@@ -1,8 +1,6 @@
 // The quick-login page inside the real app root with a broken or odd saved-login list:
 // it opens, logs the fault and still signs in, against a real local HTTP server.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import http from 'http';
-import { AddressInfo } from 'net';
 
 import { appState } from './config/constants';
 import { DebugDB } from './database/debugdb';
@@ -10,6 +8,7 @@ import { settle, useTempSqlite } from './database/sqlite_node_temp';
 import { cancelMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
 import { MyApp } from './main';
+import { startAnswerServer, type AnswerServer } from './test/answer_server';
 
 // stand-ins for the keychain and the fingerprint sensor, which this machine lacks
 const mockStore = new Map<string, string>();
@@ -27,49 +26,31 @@ jest.mock('expo-local-authentication', () => ({
     return mockSensor.answer;
   },
 }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// Node's own fetch, so that the transport really talks HTTP to the server below
-const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
-const appFetch = { fetch: globalThis.fetch, AbortController: globalThis.AbortController };
 const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
 const ANSWERS: Record<string, string> = {
   '/mobile/app/security/get/': envelope({ security: 'token-1' }),
   '/mobile/app/server-version/get': envelope({ version_type: 'E', version: 1001007000 }),
   '/mobile/app/user/load/': envelope({ username: 'demo', nick_name: 'Demo' }),
 };
-let server: http.Server;
+let server: AnswerServer;
 let base = '';
 let logins: string[] = [];
 
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-  consoleError(...args);
-});
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
+// the transport talks real HTTP to this server (the host's fetch, see src/test/setup_app.ts)
 beforeAll(async () => {
   await useTempSqlite();
-  globalThis.fetch = hostGlobal('fetch');
-  globalThis.AbortController = hostGlobal('AbortController');
-  server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      if (req.url === '/mobile/app/security/get/') logins.push(req.headers.authorization ?? '');
-      const body = ANSWERS[req.url ?? ''];
-      res.writeHead(body ? 200 : 404, { 'Content-Type': 'application/json' });
-      res.end(body ?? '');
-    });
+  server = await startAnswerServer(({ path, headers }) => {
+    if (path === '/mobile/app/security/get/') logins.push(headers.authorization ?? '');
+    const body = ANSWERS[path];
+    return body ? { body } : { status: 404, body: '' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
-afterAll(async () => {
-  Object.assign(globalThis, appFetch);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   logins = [];

@@ -52,6 +52,8 @@ export interface StartOptions {
   catalogue?: CatalogueChoice;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
+  /** the server's clock (token and download lifetimes, sign-in windows, createtimes); tests move it instead of waiting */
+  now?: () => Date;
 }
 
 export interface Submitted {
@@ -102,11 +104,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   };
   const log = options.log ?? (() => {});
+  const now = options.now ?? (() => new Date());
   if (options.reset || !isSeeded(db)) {
-    seed(db, files, options.demoPassword ?? 'demo1234', new Date(), options.catalogue);
+    seed(db, files, options.demoPassword ?? 'demo1234', now(), options.catalogue);
     if (options.directory) seedDirectory(db, options.directory);
   }
-  const ctx: Context = { db, files, settings, downloads: new Map(), now: () => new Date() };
+  const ctx: Context = { db, files, settings, downloads: new Map(), now };
   const faults = new FaultSwitches();
   const app = await buildApp(ctx, faults, log);
   const host = options.host ?? '127.0.0.1';

@@ -56,3 +56,19 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   };
   return Object.assign(server, { call, login, upload });
 }
+
+/** A server clock that stands still until the test moves it: expiries and time windows without waiting. */
+export interface TestClock {
+  now(): Date;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let time = start;
+  return {
+    now: () => new Date(time),
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}

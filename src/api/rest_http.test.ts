@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import os from 'node:os';
 import { appState, texts } from '../config/constants';
@@ -10,55 +8,35 @@ import { readUploadFileFromDisk } from '../platform/upload_files/node';
 import { setUploadFileReader } from '../platform/upload_files/reader';
 import { setHttpExchange } from '../platform/http/exchange';
 import { nodeHttpExchange } from '../platform/http/node';
+import { closedPortUrl, startAnswerServer, type Answer, type AnswerServer, type SeenRequest } from '../test/answer_server';
 import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload, transportLimits } from './rest_http';
 
 const TOKEN = 'TOKEN-SECRET-42';
 const PASSWORD = 'pw-Secret-99';
 
-interface Seen {
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-type Reply = { status: number; body: string | Buffer; delayMs?: number; location?: string } | 'hang' | 'stall';
+/** 'stall' takes the upload and reads none of it */
+type Reply = Answer | 'stall';
 
-let server: http.Server;
+let server: AnswerServer;
 let base = '';
-let seen: Seen[] = [];
 const replies = new Map<string, Reply>();
+/** every request of the current test (the server's own list, emptied before each test) */
+let seen: SeenRequest[] = [];
 
 beforeAll(async () => {
   await useTempSqlite();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = http.createServer((req, res) => {
-    if (replies.get(req.url ?? '') === 'stall') {
-      // takes the connection, then reads nothing: the client's upload stops moving
-      req.pause();
-      seen.push({ path: req.url ?? '', headers: req.headers, body: Buffer.alloc(0) });
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const p = req.url ?? '';
-      seen.push({ path: p, headers: req.headers, body: Buffer.concat(chunks) });
-      const reply = replies.get(p) ?? { status: 404, body: 'not here' };
-      if (reply === 'hang' || reply === 'stall') return;
-      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-      if (reply.location) headers.location = reply.location;
-      setTimeout(() => {
-        res.writeHead(reply.status, headers);
-        res.end(reply.body);
-      }, reply.delayMs ?? 0);
-    });
+  server = await startAnswerServer((request) => {
+    const reply = replies.get(request.path) ?? { status: 404, body: 'not here' };
+    return reply === 'stall' ? 'hang' : reply;
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server.respondToHead = (head) => (replies.get(head.path) === 'stall' ? 'stall' : undefined);
+  base = server.url;
+  seen = server.seen;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await server.close();
   jest.restoreAllMocks();
 });
 
@@ -66,7 +44,7 @@ const limits = { ...transportLimits };
 afterEach(() => Object.assign(transportLimits, limits));
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   replies.clear();
   appState.serverUrl = base;
   appState.securityToken = TOKEN;
@@ -76,14 +54,6 @@ beforeEach(() => {
 });
 
 const envelope = (status: number, message: unknown, result: unknown = null) => JSON.stringify({ status, message, result });
-
-async function closedPortUrl(): Promise<string> {
-  const s = http.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return `http://127.0.0.1:${port}`;
-}
 
 describe('restHttp', () => {
   it('200: sends the token and JSON headers, reads the envelope, closes the overlay', async () => {
@@ -173,7 +143,7 @@ describe('restHttp', () => {
 
 describe('redirects', () => {
   it.each([301, 302, 303, 307, 308])('a %i is "not ok" and nothing goes to the Location', async (code) => {
-    replies.set('/moved/', { status: code, body: '', location: `${base}/target/` });
+    replies.set('/moved/', { status: code, body: '', headers: { location: `${base}/target/` } });
     replies.set('/target/', { status: 200, body: envelope(200, 'target') });
     await DebugDB.clearBug();
     const env = await restHttp('/moved/', { a: 1 });

@@ -36,7 +36,6 @@ const held = (id: string) => formState.formController.get(id);
 beforeAll(() => loadLanguage('EN'));
 afterEach(() => {
   appState.debugLevel = 0;
-  jest.restoreAllMocks();
 });
 
 describe('drop-down', () => {
@@ -86,8 +85,13 @@ describe('drop-down', () => {
   test('broken option lists draw and are logged', () => {
     appState.debugLevel = 1;
     const logged: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
-    load([item('FORMITM_A', 'list', { lists: 'a,b' }), item('FORMITM_B', 'h_level', { lists: [{ text: 'no value' }, { value: 'v' }] })]);
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+    try {
+      load([item('FORMITM_A', 'list', { lists: 'a,b' }), item('FORMITM_B', 'h_level', { lists: [{ text: 'no value' }, { value: 'v' }] })]);
+    } finally {
+      // only this spy: the shared set-up's console filter stays
+      log.mockRestore();
+    }
     expect(screen.getByTestId('field-FORMITM_A')).toBeTruthy();
     expect(selectState(def('FORMITM_B')).items.map((i) => i.label)).toEqual(['no value', '']);
     expect(logged.join('\n')).toMatch(/FORMITM_A,options are not a list/);

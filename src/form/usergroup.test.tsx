@@ -1,6 +1,6 @@
 // The user and group fields and their pickers against a real local HTTP server.
 import { View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { appState, loadLanguage } from '../config/constants';
 import { makeController } from '../api/controller';
 import { directory } from '../api/usergroup';
@@ -14,10 +14,6 @@ import { userCandidates, userSingleTap } from '../dialog/user';
 import { TreeDialogHost } from '../dialog/tree_dialog';
 import { vqMissionMaker } from './maker';
 
-// Node's own fetch from the host realm, so the transport really talks HTTP
-const hostGlobal = (name: string) => (Buffer.constructor as FunctionConstructor)(`return ${name}`)();
-const appGlobals = { fetch: globalThis.fetch, AbortController: globalThis.AbortController };
-
 const USERS = [
   { id: 2, nick_name: 'Bob', username: 'bob' },
   { id: 5, nick_name: 'Eve', username: 'eve' },
@@ -30,10 +26,10 @@ const GROUPS = [
   { id: 4, display_name: 'Support', group_uuid: 'g4', parent_group: 1 },
 ];
 
+// the transport talks real HTTP to this server (the host's fetch, see src/test/setup_app.ts)
 let server: EnvelopeServer;
 beforeAll(async () => {
   loadLanguage('EN');
-  Object.assign(globalThis, { fetch: hostGlobal('fetch'), AbortController: hostGlobal('AbortController') });
   server = await startEnvelopeServer(({ path, body }) => {
     if (path !== '/mobile/app/user/list/') return { status: 404 };
     if (body.group_id === undefined) return { status: 200, result: USERS };
@@ -41,7 +37,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  Object.assign(globalThis, appGlobals);
   await server.close();
 });
 beforeEach(() => {
@@ -74,17 +69,16 @@ const def = (id: string) => formState.formObject.find((f) => f.fieldId === id)!;
 const userHolder = (id: string) => formState.formControllerOther.get(id) as NUserHolder;
 const groupHolder = (id: string) => formState.formControllerOther.get(id) as NGroupHolder;
 const shownIds = () => screen.getByTestId('tree-view').props.data.map((d: DataModel) => d.getId());
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 test('h_group: the member picker of an empty group asks for group "999"; a new group clears the member', async () => {
   load(
     [item('FORMITM_H', 'h_group', { group_title: 'Dept', user_title: 'Person', user: true, user_require: true })],
     [{ id: 'FORMITM_H', type: 'h_group', value: { group: '', user: '' } }],
   );
-  await settle();
-  expect(screen.getByTestId('field-error-FORMITM_H-user')).toHaveTextContent('This field must be filled in');
+  await waitFor(() => expect(screen.getByTestId('field-error-FORMITM_H-user')).toHaveTextContent('This field must be filled in'));
   fireEvent.press(screen.getByTestId('field-FORMITM_H-user'));
-  await settle();
+  // the picker opens once the members are in
+  await screen.findByTestId('picker-dialog');
   expect(server.calls.at(-1)?.body.group_id).toBe('999');
   fireEvent.press(screen.getByTestId('picker-outside'));
 
@@ -92,22 +86,20 @@ test('h_group: the member picker of an empty group asks for group "999"; a new g
   fireEvent.press(screen.getByTestId('tree-expand-1'));
   fireEvent.press(screen.getByTestId('tree-row-3'));
   fireEvent.press(screen.getByTestId('field-FORMITM_H-user'));
-  await settle();
-  expect(shownIds()).toEqual(['2', '5']);
+  await waitFor(() => expect(shownIds()).toEqual(['2', '5']));
   fireEvent.press(screen.getByTestId('tree-row-2'));
-  await settle();
-  expect(screen.getByTestId('field-FORMITM_H-user-text')).toHaveTextContent('Bob');
+  await waitFor(() => expect(screen.getByTestId('field-FORMITM_H-user-text')).toHaveTextContent('Bob'));
   // Bob is no member of Support: choosing it clears him; the selected group tapped again clears both
   fireEvent.press(screen.getByTestId('field-FORMITM_H'));
   fireEvent.press(screen.getByTestId('tree-expand-1'));
   fireEvent.press(screen.getByTestId('tree-row-4'));
-  await settle();
-  expect(formState.formControllerOther.get('FORMITM_H')).toMatchObject({ groupId: '4', userId: '', groupText: 'Support' });
+  await waitFor(() =>
+    expect(formState.formControllerOther.get('FORMITM_H')).toMatchObject({ groupId: '4', userId: '', groupText: 'Support' }),
+  );
   fireEvent.press(screen.getByTestId('field-FORMITM_H'));
   fireEvent.press(screen.getByTestId('tree-expand-1'));
   fireEvent.press(screen.getByTestId('tree-row-4'));
-  await settle();
-  expect(formState.formControllerOther.get('FORMITM_H')).toMatchObject({ groupId: '', userId: '' });
+  await waitFor(() => expect(formState.formControllerOther.get('FORMITM_H')).toMatchObject({ groupId: '', userId: '' }));
 });
 
 test('n_user: single toggles and replaces, multiple appends and removes; the search filters the names', async () => {
@@ -118,14 +110,14 @@ test('n_user: single toggles and replaces, multiple appends and removes; the sea
       { id: 'FORMITM_M', type: 'n_user', value: [] },
     ],
   );
-  await settle();
+  await waitFor(() => expect(screen.getByTestId('field-FORMITM_S-text')).toHaveTextContent('Eve'));
   act(() => userSingleTap(def('FORMITM_S'), -1, -1, { id: '7', title: 'Gus' }));
   expect(userHolder('FORMITM_S')).toEqual({ userId: ['7'], userText: ['Gus'] });
   act(() => userSingleTap(def('FORMITM_S'), -1, -1, { id: '7', title: 'Gus' }));
   expect(userHolder('FORMITM_S')).toEqual({ userId: [], userText: [] });
 
   fireEvent.press(screen.getByTestId('field-FORMITM_M'));
-  await settle();
+  await screen.findByTestId('picker-search');
   fireEvent.changeText(screen.getByTestId('picker-search'), 'u');
   expect(screen.getByTestId('tree-view').props.data.map((d: DataModel) => d.name)).toEqual(['Gus']);
   fireEvent.press(screen.getByTestId('tree-row-7'));
@@ -144,15 +136,13 @@ test('n_user candidates: members of listed groups (twice when in both), listed i
     [],
   );
   fireEvent.press(screen.getByTestId('field-FORMITM_G'));
-  await settle();
   // Eve is in both groups: her row appears once per listing, the tree keeps the first
-  expect(shownIds()).toEqual(['2', '5', '7']);
+  await waitFor(() => expect(shownIds()).toEqual(['2', '5', '7']));
   expect(server.calls.map((c) => c.body.group_id)).toEqual(['3', '4']);
   expect((await userCandidates(def('FORMITM_G'))).map((u) => u.id)).toEqual([2, 5, 5, 7]);
   fireEvent.press(screen.getByTestId('picker-outside'));
   fireEvent.press(screen.getByTestId('field-FORMITM_N'));
-  await settle();
-  expect(screen.getByTestId('picker-empty')).toHaveTextContent('[No data]');
+  expect(await screen.findByTestId('picker-empty')).toHaveTextContent('[No data]');
 });
 
 test('n_group: multiple [3] + 4 gives [3, 4], 3 again gives [4], the text follows', async () => {

@@ -5,6 +5,8 @@ import { settle, useTempSqlite } from '../database/sqlite_node_temp';
 import { startEnvelopeServer, type EnvelopeServer, type Handler } from '../api/__fixtures__/envelope_server';
 import { apiMissionCheckNewCount } from '../api/mission';
 import { restHttpBackground } from '../api/rest_http';
+import { setHttpExchange } from '../platform/http/exchange';
+import { nodeHttpExchange } from '../platform/http/node';
 import { appState, formatDateTime, loadLanguage } from '../config/constants';
 import { BackgroundTimer, cancelMissionCheckTimer, startMissionCheckTimer } from './background_timer';
 import { loading } from './loading';
@@ -85,16 +87,15 @@ describe('BackgroundTimer.checkMission', () => {
     loadLanguage('EN');
     const timer = new BackgroundTimer();
     answer(() => ({ status: 200, result: 0 }));
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
+    expect(server.calls).toHaveLength(1);
     expect(snackBar.current()).toBeNull();
     answer(() => ({ status: 200, result: 3 }));
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
     expect(snackBar.current()?.message).toBe('Mission Notification:you have3new mission');
     loadLanguage('TW');
-    timer.checkMission();
-    await new Promise((r) => setTimeout(r, 50));
+    await timer.checkMission();
+    expect(server.calls).toHaveLength(3);
     expect(snackBar.current()?.message).toBe('任務通知:您有3個新任務');
   });
 
@@ -102,24 +103,22 @@ describe('BackgroundTimer.checkMission', () => {
     const timer = new BackgroundTimer();
     let release: () => void = () => undefined;
     const slow = new Promise<void>((r) => (release = r));
-    const original = global.fetch;
-    global.fetch = (async (...args: Parameters<typeof fetch>) => {
+    // the transport's exchange, held until released (Node's fetch is not what the tests talk through)
+    setHttpExchange(async (request, signal) => {
       await slow;
-      return original(...args);
-    }) as typeof fetch;
+      return nodeHttpExchange(request, signal);
+    });
     try {
       answer(() => ({ status: 200, result: 1 }));
-      timer.checkMission();
-      timer.checkMission();
-      timer.checkMission();
+      // a skipped tick's promise would be its own check's, so all three are awaited
+      const ticks = [timer.checkMission(), timer.checkMission(), timer.checkMission()];
       release();
-      await new Promise((r) => setTimeout(r, 80));
+      await Promise.all(ticks);
       expect(server.calls).toHaveLength(1);
-      timer.checkMission();
-      await new Promise((r) => setTimeout(r, 50));
+      await timer.checkMission();
       expect(server.calls).toHaveLength(2);
     } finally {
-      global.fetch = original;
+      setHttpExchange(nodeHttpExchange);
     }
   });
 
@@ -127,7 +126,7 @@ describe('BackgroundTimer.checkMission', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       appState.missionCheckSec = 5;
-      const ticks = jest.spyOn(BackgroundTimer.prototype, 'checkMission').mockImplementation(() => undefined);
+      const ticks = jest.spyOn(BackgroundTimer.prototype, 'checkMission').mockImplementation(async () => undefined);
       startMissionCheckTimer();
       jest.advanceTimersByTime(15_000);
       expect(ticks).toHaveBeenCalledTimes(3);

@@ -42,11 +42,12 @@ export class BackgroundTimer {
   /**
    * Starts one new-mission check and returns at once. One check is in flight at a time:
    * a tick that comes while the previous question is unanswered is skipped, so two
-   * answers never count the same window.
+   * answers never count the same window. The promise settles once this tick's answer
+   * has been handled (at once for a skipped tick); the timer does not wait for it.
    */
-  checkMission(): void {
+  checkMission(): Promise<void> {
     const now = Date.now();
-    if (this.inFlight && now - this.inFlight.since < ABANDON_CHECK_MS) return;
+    if (this.inFlight && now - this.inFlight.since < ABANDON_CHECK_MS) return Promise.resolve();
     const id = ++this.lastId;
     this.inFlight = { id, since: now };
     const finish = () => {
@@ -54,7 +55,7 @@ export class BackgroundTimer {
       if (current) this.inFlight = null;
       return current;
     };
-    void apiMissionCheckNewCount().then(
+    return apiMissionCheckNewCount().then(
       (count) => {
         if (finish() && count > 0) snackBar.show(missionNotificationText(count));
       },
@@ -109,5 +110,5 @@ export function startMissionCheckTimer(tag = 'page_login'): void {
     bugDb(1, tag, '', 'error,' + String(e));
   }
   const periodMs = Math.max(1, appState.missionCheckSec) * 1000;
-  appState.missionCheckTimer = setInterval(() => rootBackgroundTimer().checkMission(), periodMs);
+  appState.missionCheckTimer = setInterval(() => void rootBackgroundTimer().checkMission(), periodMs);
 }

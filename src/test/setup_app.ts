@@ -1,4 +1,5 @@
 // Set-up shared by every screen test (the jest-expo project).
+import { configure } from '@testing-library/react-native';
 
 // The safe-area provider waits for insets from its native module, which Jest lacks;
 // the library's own stand-in gives fixed insets.
@@ -21,3 +22,7 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
   consoleError(...args);
 });
+
+// findBy… and waitFor poll until their condition holds; the library's 1 s deadline is
+// too short for a sign-in over real HTTP while a full run keeps every core busy.
+configure({ asyncUtilTimeout: 10_000 });

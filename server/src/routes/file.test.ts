@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../test_client';
+import { startTestServer, testClock, type TestServer } from '../test_client';
 
+// the server's clock stands still: a download path expires when the test moves it on
+const clock = testClock();
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer({ downloadTtlMs: 1500 });
+  server = await startTestServer({ downloadTtlMs: 1500, now: clock.now });
   token = await server.login();
 });
 afterAll(() => server.close());
@@ -26,7 +28,9 @@ it('gives a download path that serves the stored file without the token, and the
   expect(res.headers.get('content-disposition')).toContain('inspection-checklist.pdf');
   const expected = fs.readFileSync(path.join(__dirname, '..', '..', 'fixtures', 'files', 'inspection-checklist.pdf'));
   expect(Buffer.from(await res.arrayBuffer()).equals(expected)).toBe(true);
-  await new Promise((r) => setTimeout(r, 1600));
+  clock.advance(1400);
+  expect((await fetch(address)).status).toBe(200);
+  clock.advance(100);
   expect((await fetch(address)).status).toBe(404);
 });
 

@@ -1,8 +1,10 @@
-import { startTestServer, type TestServer } from '../test_client';
+import { startTestServer, testClock, type TestServer } from '../test_client';
 
+// the server's clock stands still: a token expires when the test moves it on
+const clock = testClock();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ tokenTtlSec: 2 });
+  server = await startTestServer({ tokenTtlSec: 2, now: clock.now });
 });
 afterAll(() => server.close());
 
@@ -96,7 +98,9 @@ describe('the token', () => {
   it('expires', async () => {
     const token = await server.login();
     expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 2100));
+    clock.advance(1900);
+    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+    clock.advance(200);
     expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(403);
   });
 
@@ -164,7 +168,8 @@ describe('password checks and sign-in limits', () => {
     }).then((res) => res.json());
 
   it('refuses an account after its failed attempts, even with the right password; other accounts go on', async () => {
-    const limited = await startTestServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 1500 } });
+    const limitedClock = testClock();
+    const limited = await startTestServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 1500 }, now: limitedClock.now });
     try {
       const failures = await Promise.all([1, 2, 3].map(() => attempt(limited, 'bob', 'guess')));
       expect(failures.map((e) => e.status)).toEqual([401, 401, 401]);
@@ -173,7 +178,9 @@ describe('password checks and sign-in limits', () => {
       expect(refused.message).toMatch(/Too many sign-in attempts/);
       expect((await attempt(limited, 'alice', 'demo1234')).status).toBe(200);
       // the window ends and the account opens again
-      await new Promise((r) => setTimeout(r, 1600));
+      limitedClock.advance(1400);
+      expect((await attempt(limited, 'bob', 'demo1234')).status).toBe(429);
+      limitedClock.advance(100);
       expect((await attempt(limited, 'bob', 'demo1234')).status).toBe(200);
     } finally {
       await limited.close();

@@ -1,10 +1,12 @@
 import { formatDateTime } from '../time';
-import { startTestServer, type TestServer } from '../test_client';
+import { startTestServer, testClock, type TestServer } from '../test_client';
 
+// the server's clock stands still unless a test moves it: the check windows have whole seconds
+const clock = testClock();
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: clock.now });
   token = await server.login();
 });
 afterAll(() => server.close());
@@ -60,7 +62,7 @@ describe('mission list', () => {
 
   it('counts the missions created after "createtime"', async () => {
     const check = (createtime: string) => server.call('/mobile/app/mymission/list/check/', { security: token, createtime });
-    const now = new Date();
+    const now = clock.now();
     expect((await check(formatDateTime(new Date(now.getTime() - 120 * 60_000)))).result).toBe(2); // created 5 and 95 minutes ago
     expect((await check(formatDateTime(new Date(now.getTime() - 10 * 60_000)))).result).toBe(1);
     expect((await check(formatDateTime(now))).result).toBe(0);
@@ -70,21 +72,21 @@ describe('mission list', () => {
   it('counts a mission added while the server runs in exactly one window of back-to-back checks', async () => {
     const check = async (createtime: string) =>
       (await server.call('/mobile/app/mymission/list/check/', { security: token, createtime })).result as number;
-    const nextSecond = () => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 20));
-    await nextSecond();
-    const firstAsked = formatDateTime(new Date());
+    const nextSecond = () => clock.advance(1000 - (clock.now().getTime() % 1000) + 20);
+    nextSecond();
+    const firstAsked = formatDateTime(clock.now());
     server.addMission({ title: 'Arrived just now' });
     // its second is still filling: this check leaves it to the next one
     expect(await check(firstAsked)).toBe(0);
-    await nextSecond();
-    const secondAsked = formatDateTime(new Date());
+    nextSecond();
+    const secondAsked = formatDateTime(clock.now());
     expect(await check(firstAsked)).toBe(1);
-    await nextSecond();
+    nextSecond();
     expect(await check(secondAsked)).toBe(0);
     // it is in the user's list as well; another user's new mission is not counted for demo
     expect((await missions()).map((m) => m.title)).toContain('Arrived just now');
     server.addMission({ assignee: 'alice' });
-    await nextSecond();
+    nextSecond();
     expect(await check(secondAsked)).toBe(0);
   });
 });

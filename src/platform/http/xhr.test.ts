@@ -4,33 +4,23 @@
 // The XMLHttpRequest exchange of the web and the phones, driven by jsdom's
 // XMLHttpRequest, which talks real HTTP like a browser (CORS included). Its
 // upload events come with the answer, so the time limits are tested in Chromium.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startAnswerServer, type AnswerServer } from '../../test/answer_server';
 import { makeXhrExchange } from './xhr';
 
 const exchange = makeXhrExchange((name) => name.toLowerCase() !== 'content-length');
-let server: http.Server;
+const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+let server: AnswerServer;
 let base = '';
-const seen: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
-    req.resume();
-    req.on('end', () => {
-      seen.push(req.url ?? '');
-      if (req.url === '/moved/') res.writeHead(307, { ...cors, location: '/target/' }).end();
-      else res.writeHead(200, cors).end('{"ok":1}');
-    });
+  server = await startAnswerServer(({ method, path }) => {
+    if (method === 'OPTIONS') return { status: 204, headers: cors };
+    if (path === '/moved/') return { status: 307, headers: { ...cors, location: '/target/' } };
+    return { body: '{"ok":1}', headers: cors };
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => server.close());
 
 const post = (path: string) =>
   exchange(
