@@ -45,13 +45,20 @@ export function makeController(loadResult: unknown): void {
   log(3, method, () => `enter,value is ${logText(r)}`);
 
   const items = definitionItems(r);
-  const itemsById = new Map<string, JsonMap[]>();
-  for (const it of items) {
-    const id = textOf(it.id);
-    const l = itemsById.get(id);
-    if (l) l.push(it);
-    else itemsById.set(id, [it]);
-  }
+  // the items by id, built when the first kind that reads them loads (most forms have none)
+  let byId: Map<string, JsonMap[]> | null = null;
+  const itemsOf = (id: string): JsonMap[] => {
+    if (!byId) {
+      byId = new Map();
+      for (const it of items) {
+        const key = textOf(it.id);
+        const l = byId.get(key);
+        if (l) l.push(it);
+        else byId.set(key, [it]);
+      }
+    }
+    return byId.get(id) ?? NO_ITEMS;
+  };
 
   // the lines are built only when their level is on: a form has thousands of entries
   const detail = appState.debugLevel >= 3;
@@ -66,7 +73,7 @@ export function makeController(loadResult: unknown): void {
       if (appState.debugLevel >= 1) bugDb(1, TAG, method, `${id},no supported field type:${kind},${textOf(value)}`);
       continue;
     }
-    const shown = holders.load({ id, value, v: textOf(value), items: itemsById.get(id) ?? NO_ITEMS });
+    const shown = holders.load({ id, value, v: textOf(value), items: holders.readsItems ? itemsOf(id) : NO_ITEMS });
     if (shown !== null && detail) bugDb(3, TAG, method, `${id},set data to ${shown}`);
   }
 

@@ -50,7 +50,7 @@ export interface LoadInput {
   value: unknown;
   /** the saved value as text ("" when absent) */
   v: string;
-  /** the definition items with this id, in item order */
+  /** the definition items with this id, in item order (given only to kinds that set `readsItems`) */
   items: JsonMap[];
 }
 
@@ -66,6 +66,8 @@ export interface WriteInput {
 }
 
 export interface HolderKind {
+  /** Whether `load` reads the definition items of the field (an index of them is built only then). */
+  readsItems?: boolean;
   /** Fills the holders from the saved value; gives the text of the ",set data to" line, or null when the kind logs its own. */
   load(input: LoadInput): string | null;
   /** Writes a value into the holders; a kind without it cannot be written. */
@@ -141,7 +143,8 @@ function hasContent(cell: unknown): boolean {
 /** Text kinds: one text controller. */
 const textKind: HolderKind = {
   load({ id, v }) {
-    putHolders(id, { kind: 'text', first: new TextController(v) });
+    // the holder alone, without a tagged record: a form loads thousands of these
+    formState.formController.set(id, new TextController(v));
     return v;
   },
   write({ id, t }) {
@@ -157,6 +160,7 @@ const textKind: HolderKind = {
 };
 
 const checkboxKind: HolderKind = {
+  readsItems: true,
   load({ id, value, v, items }) {
     const checked: string[] = [];
     const map: CheckboxOptionMap = new Map();
@@ -277,6 +281,7 @@ function hGroupHolderOf(id: string, def: VqObjFormField): HGroupHolder {
 }
 
 const hGroupKind: HolderKind = {
+  readsItems: true,
   load({ id, value, items }) {
     const m = isMap(value) ? value : {};
     const groupId = textOf(m.group);
@@ -316,6 +321,7 @@ const hGroupKind: HolderKind = {
 };
 
 const nGroupKind: HolderKind = {
+  readsItems: true,
   load({ id, value, items }) {
     const groups: NGroupHolder = { groupId: [], groupText: [] };
     const text = new TextController('');
