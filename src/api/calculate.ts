@@ -455,8 +455,14 @@ interface FillFrame {
 type Frame = PassFrame | FillFrame;
 
 const stack: Frame[] = [];
+// the passes running in the chain by key. A count that drops to 0 stays in the
+// map: deleting and clearing a big map reallocates its table, at every pass.
 const running = new Map<string, number>();
 const repeats = new Map<string, number>();
+/** running keys kept at 0 before the map is emptied after a change */
+const MAX_IDLE_KEYS = 20000;
+
+const isRunning = (key: string): boolean => (running.get(key) ?? 0) > 0;
 let ruleRuns = 0;
 let budgetLogged = false;
 
@@ -468,8 +474,7 @@ function popFrame(): void {
   const f = stack.pop();
   if (f?.kind !== 'pass') return;
   const n = (running.get(f.key) ?? 1) - 1;
-  if (n > 0) running.set(f.key, n);
-  else running.delete(f.key);
+  running.set(f.key, n > 0 ? n : 0);
 }
 
 /**
@@ -482,7 +487,7 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
   markForRedraw(F);
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
   const key = passKey(F, S, c, r);
-  if (running.has(key)) {
+  if (isRunning(key)) {
     if (!changed) {
       if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
       return;
@@ -542,7 +547,7 @@ function stepFill(f: FillFrame): void {
     return;
   }
   const fill = f.fills[f.next++];
-  const again = running.has(fill.target);
+  const again = isRunning(fill.target);
   const before = again ? readBack(fill) : '';
   writeController(fill.target, fill.value, fill.column, fill.row);
   f.done = fill.target;
@@ -585,7 +590,7 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
   if (outermost) {
     ruleRuns = 0;
     budgetLogged = false;
-    repeats.clear();
+    if (repeats.size > 0) repeats.clear();
   }
   try {
     startPass(F, S, c, r, true);
@@ -598,8 +603,9 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
     log(1, M2, () => `${F},error,${errText(e)}`);
   } finally {
     if (outermost) {
+      // after a failure frames were left without their pop: forget every count
+      if (stack.length > 0 || running.size > MAX_IDLE_KEYS) running.clear();
       stack.length = 0;
-      running.clear();
     }
   }
   if (outermost) redrawChanged();
