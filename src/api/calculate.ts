@@ -119,7 +119,10 @@ interface Prepared {
   /** the fill targets of a rule without their "#(" and ")" */
   targets: string[];
 }
-const preparedRules = new WeakMap<CalculateObject, Prepared>();
+// kept on the rule itself, under a key no listing or comparison sees: a lookup
+// in a side table per rule run costs more than the rest of a small rule
+const PREPARED = Symbol('prepared');
+type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
 const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
 function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
@@ -129,8 +132,10 @@ function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
 
 /** A rule's prepared text, made at its first run in the form that holds it. */
 function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
-  let p = preparedRules.get(rule);
-  if (!p) preparedRules.set(rule, (p = prepared(textOf(rule.calculate), numeric, rule.fill)));
+  const held = (rule as WithPrepared)[PREPARED];
+  if (held) return held;
+  const p = prepared(textOf(rule.calculate), numeric, rule.fill);
+  Object.defineProperty(rule, PREPARED, { value: p, enumerable: false, writable: false, configurable: true });
   return p;
 }
 
@@ -148,10 +153,13 @@ type Mode = 'num' | 'date';
 /** The value texts of a template's references in the current form (null: the reference stays). */
 function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: number, listsToo = mode === 'num'): (string | null)[] {
   if (!S) {
-    return t.ids.map((id) => {
-      const v = substitutionValue(id, listsToo);
-      return v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
-    });
+    const ids = t.ids;
+    const out: (string | null)[] = new Array<string | null>(ids.length);
+    for (let k = 0; k < ids.length; k++) {
+      const v = substitutionValue(ids[k], listsToo);
+      out[k] = v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
+    }
+    return out;
   }
   const columns = subtableColumns(F);
   const cells = subtableCells(F, r) ?? [];
@@ -174,15 +182,19 @@ function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: numb
 function evaluateWith(p: Prepared, values: (string | null)[]): number {
   const compiled = p.compiled;
   if (!compiled) return evaluateExpression(p.template.join(values));
-  // the text is read before it is parsed: a missing value fails first
+  // the text is read before it is parsed: a missing value fails first, then the
+  // first value that is no finite number
   let at = 0;
+  let odd: number | undefined;
+  const numbers: number[] = new Array<number>(values.length);
   for (let k = 0; k < values.length; k++) {
     const v = values[k];
     if (v === null) throw new ExprError(`unexpected "#" at ${compiled.offsets[k] + at}`);
     at += v.length;
+    const n = Number(v);
+    if (odd === undefined && !Number.isFinite(n)) odd = n;
+    numbers[k] = n;
   }
-  const numbers = values.map(Number);
-  const odd = numbers.find((n) => !Number.isFinite(n));
   if (odd !== undefined) throw new ExprError(`unknown variable "${Number.isNaN(odd) ? 'NaN' : 'Infinity'}"`);
   return compiled.run(numbers);
 }
