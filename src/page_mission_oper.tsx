@@ -11,6 +11,7 @@ import { checkRequire } from './api/form_data';
 import { arrangeByParent, formState } from './obj/form_state';
 import { loading } from './lib/loading';
 import { vqMissionMaker } from './form/maker';
+import { FORM_COLUMN_ID, installFormColumnRule } from './form/offscreen';
 import { resetToStart, type AppNavigation } from './routes';
 import { forgetUnsentEntries, keepUnsentEntries, restoreUnsentEntries, unsentEntriesKey } from './api/kept_entries';
 
@@ -81,6 +82,8 @@ export function MissionData(): React.ReactElement {
   const mounted = useRef(true);
   const sending = useRef(false);
 
+  useEffect(installFormColumnRule, []);
+
   useEffect(() => {
     mounted.current = true;
     const fetchData = async () => {
@@ -130,7 +133,7 @@ export function MissionData(): React.ReactElement {
       </Appbar.Header>
       <View style={styles.card}>
         {loaded ? (
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {fieldViews}
             {vqButtonSubmit(() => void onSubmit())}
           </ScrollView>

@@ -9,6 +9,7 @@ import { checkRequire } from './api/form_data';
 import { apiServiceFormObject, apiServiceSent } from './api/service';
 import { appColor, appState, texts } from './config/constants';
 import { vqMissionMaker } from './form/maker';
+import { FORM_COLUMN_ID, installFormColumnRule } from './form/offscreen';
 import { loading } from './lib/loading';
 import { formState } from './obj/form_state';
 import { layoutServiceForm, type ServiceObj } from './obj/service';
@@ -41,6 +42,8 @@ export function ServiceOperPage(): React.ReactElement {
   const sending = useRef(false);
 
   const backToStart = useCallback(() => resetToStart(navigation), [navigation]);
+
+  useEffect(installFormColumnRule, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,7 +87,7 @@ export function ServiceOperPage(): React.ReactElement {
         <Appbar.Content title={formState.formName} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.card}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {fieldViews === null ? <ActivityIndicator style={styles.spinner} color={appColor} testID="service-data-loading" /> : fieldViews}
           {fieldViews !== null && (
             <Pressable
