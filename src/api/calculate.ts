@@ -66,9 +66,14 @@ interface RuleIndex {
   byField: Map<string, CalculateObject[]>;
 }
 const ruleIndexes = new WeakMap<CalculateObject[], RuleIndex>();
+let lastRules: CalculateObject[] | null = null;
+let lastIndex: RuleIndex | null = null;
+const NO_RULES: CalculateObject[] = Object.freeze([]) as unknown as CalculateObject[];
 
 /** The rules of `rules` whose trigger names `fieldId` as "#(id)", "#G1(id)" or "#G2(id)", in list order. */
 export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): CalculateObject[] {
+  // nearly every pass asks about the same list: keep its index at hand
+  if (rules === lastRules && lastIndex && lastIndex.length === rules.length) return lastIndex.byField.get(fieldId) ?? NO_RULES;
   let idx = ruleIndexes.get(rules);
   if (!idx || idx.length !== rules.length) {
     const byField = new Map<string, CalculateObject[]>();
@@ -85,7 +90,9 @@ export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): Cal
     idx = { length: rules.length, byField };
     ruleIndexes.set(rules, idx);
   }
-  return idx.byField.get(fieldId) ?? [];
+  lastRules = rules;
+  lastIndex = idx;
+  return idx.byField.get(fieldId) ?? NO_RULES;
 }
 
 // ---------------------------------------------------------------- references
@@ -494,9 +501,12 @@ function popFrame(): void {
  * chain starts again only with a new value (`changed`), and at most MAX_REPEATS
  * times in one change.
  */
-function startPass(F: string, S: boolean, c: number, r: number, changed: boolean): void {
-  addChangedField(F);
-  markForRedraw(F);
+function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false): void {
+  // a fill's target was recorded and marked by makeCalculate just before
+  if (!marked) {
+    addChangedField(F);
+    markForRedraw(F);
+  }
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
   const key = passKey(F, S, c, r);
   if (isRunning(key)) {
@@ -564,7 +574,7 @@ function stepFill(f: FillFrame): void {
   writeController(fill.target, fill.value, fill.column, fill.row);
   f.done = fill.target;
   makeCalculate(fill.target);
-  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before);
+  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before, true);
 }
 
 /**
