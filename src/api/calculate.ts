@@ -523,7 +523,10 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
   }
   const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : formState.formCalculate02;
   const X = S ? (subtableColumns(F)[c]?.fieldId ?? '') : F;
-  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: rulesTriggeredBy(rules, X), next: 0 });
+  const triggered = rulesTriggeredBy(rules, X);
+  // a field that triggers nothing has a pass that ends at once: no frame for it
+  if (triggered.length === 0) return;
+  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: triggered, next: 0 });
   running.set(key, (running.get(key) ?? 0) + 1);
 }
 
