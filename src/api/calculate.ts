@@ -39,6 +39,11 @@ import type { DateRuleKind } from './date_rules';
 import { apiSubQueryList } from './subquery_list';
 
 const TAG = 'api.controller';
+
+// the shared state objects are never replaced: one handle on each, read in the
+// hot paths without a module-binding lookup per use
+const app = appState;
+const form = formState;
 const M2 = 'makeCalculate02';
 
 /** How often one change may start a field's pass again while it is running. */
@@ -47,11 +52,11 @@ export const MAX_REPEATS = 100;
 export const MAX_RULE_RUNS = 50000;
 
 function log(level: number, method: string, text: () => string): void {
-  if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
+  if (app.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
 /** Whether lines of `level` are written; the hot paths test it before building a line. */
-const on = (level: number): boolean => appState.debugLevel >= level;
+const on = (level: number): boolean => app.debugLevel >= level;
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -376,7 +381,7 @@ function runRelation(rule: CalculateObject): void {
     else byId.set(id, [m]);
   }
   const next: VqObjFormField[] = [];
-  for (const def of formState.formObject) {
+  for (const def of form.formObject) {
     const maps = byId.get(def.fieldId);
     if (!maps) {
       next.push(def);
@@ -388,7 +393,7 @@ function runRelation(rule: CalculateObject): void {
       next.push(f);
     }
   }
-  formState.formObject = next;
+  form.formObject = next;
   for (const id of byId.keys()) markForRedraw(id);
 }
 
@@ -521,7 +526,7 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
       return;
     }
   }
-  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : formState.formCalculate02;
+  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : form.formCalculate02;
   const X = S ? (subtableColumns(F)[c]?.fieldId ?? '') : F;
   const triggered = rulesTriggeredBy(rules, X);
   // a field that triggers nothing has a pass that ends at once: no frame for it
@@ -651,11 +656,11 @@ export function makeCalculate(F: string): void {
   if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
   addChangedField(F);
   markForRedraw(F);
-  const registry = formState.formCalculate;
+  const registry = form.formCalculate;
   for (const target of registry.targetsReferencing(F)) {
     const expression = registry.get(target);
     if (typeof expression !== 'string') continue;
-    const ctrl = formState.formController.get(target);
+    const ctrl = form.formController.get(target);
     // failures are silent: the calculator field keeps its text
     if (!isTextController(ctrl)) continue;
     try {

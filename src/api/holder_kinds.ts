@@ -39,8 +39,13 @@ import { apiUserList, directory, getGroupName, getUserNameFromFull, setUserField
 
 const TAG = 'api.controller';
 
+// the shared state objects are never replaced: one handle on each, read in the
+// hot paths without a module-binding lookup per use
+const app = appState;
+const form = formState;
+
 function log(level: number, method: string, text: () => string): void {
-  if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
+  if (app.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
 /** A saved entry on its way into the holders. */
@@ -144,17 +149,16 @@ function hasContent(cell: unknown): boolean {
 const textKind: HolderKind = {
   load({ id, v }) {
     // the holder alone, without a tagged record: a form loads thousands of these
-    formState.formController.set(id, new TextController(v));
+    form.formController.set(id, new TextController(v));
     return v;
   },
   write({ id, t }) {
-    if (appState.debugLevel >= 3)
-      bugDb(3, TAG, 'setController', `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
+    if (app.debugLevel >= 3) bugDb(3, TAG, 'setController', `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
     textControllerOf(id).text = t;
   },
   text: (id) => holdersOf(id, 'text')?.first.text ?? '',
   sent(id) {
-    const first = formState.formController.get(id);
+    const first = form.formController.get(id);
     return typeof first === 'string' ? first : (holdersOf(id, 'text')?.first.text ?? '');
   },
 };
@@ -226,7 +230,7 @@ const listKind: HolderKind = {
     putHolders(id, { kind: 'list', first: chosen, second: shown });
     shown.text = '';
     // the selection follows the option order; a value that matches no option is dropped
-    for (const d of formState.definitionsOf(id)) {
+    for (const d of form.definitionsOf(id)) {
       for (const opt of d.options) {
         const ov = textOf(opt.value);
         const label = textOf(opt.text);
@@ -245,10 +249,10 @@ const listKind: HolderKind = {
     }
   },
   text: (id) => {
-    const chosen = formState.formController.get(id);
+    const chosen = form.formController.get(id);
     return Array.isArray(chosen) ? convertListToString(chosen) : '';
   },
-  sent: (id) => formState.formController.get(id) ?? null,
+  sent: (id) => form.formController.get(id) ?? null,
 };
 
 /** "h_status", "h_level": the chosen value as text. */
@@ -262,7 +266,7 @@ const choiceKind: HolderKind = {
     putHolders(id, { kind: 'choice', first: t });
   },
   text: (id) => holdersOf(id, 'choice')?.first ?? '',
-  sent: (id) => formState.formController.get(id) ?? null,
+  sent: (id) => form.formController.get(id) ?? null,
 };
 
 function hGroupHolderOf(id: string, def: VqObjFormField): HGroupHolder {
@@ -426,7 +430,7 @@ const subtableKind: HolderKind = {
   sent(id) {
     // a copy: the holder keeps its column definitions for the view and a second submit
     const rows = subtableRows(id) ?? [];
-    const columns = Array.isArray(rows[0]) ? subtableColumns(id) : (formState.definitionsOf(id)[0]?.subFields ?? []);
+    const columns = Array.isArray(rows[0]) ? subtableColumns(id) : (form.definitionsOf(id)[0]?.subFields ?? []);
     return [columns.map((c) => c.fieldId), ...rows.slice(1)];
   },
   check(def, id) {
@@ -500,9 +504,9 @@ function typeName(v: unknown): string {
  * cell at column/row) in the form each of its definitions' kinds keeps.
  */
 export function writeController(id: string, value: unknown, column: number, row: number): void {
-  if (appState.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
+  if (app.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
   const t = reduceToText(value);
-  for (const def of formState.definitionsOf(id)) {
+  for (const def of form.definitionsOf(id)) {
     const write = holderKinds.get(def.fieldType)?.write;
     if (write) write({ id, value, t, def, column, row });
     else log(1, 'setController', () => `${id},unsupported type `);
