@@ -506,7 +506,7 @@ function popFrame(): void {
  * chain starts again only with a new value (`changed`), and at most MAX_REPEATS
  * times in one change.
  */
-function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false): void {
+function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false, runs: boolean | null = null): void {
   // a fill's target was recorded and marked by makeCalculate just before
   if (!marked) {
     addChangedField(F);
@@ -514,7 +514,8 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
   }
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
   const key = passKey(F, S, c, r);
-  if (isRunning(key)) {
+  // `runs`: whether the pass is running, when the caller has just looked it up
+  if (runs ?? isRunning(key)) {
     if (!changed) {
       if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
       return;
@@ -582,7 +583,7 @@ function stepFill(f: FillFrame): void {
   writeController(fill.target, fill.value, fill.column, fill.row);
   f.done = fill.target;
   makeCalculate(fill.target);
-  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before, true);
+  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before, true, again);
 }
 
 /**
