@@ -84,9 +84,18 @@ const MISSION = {
   createtime: '2026-01-01 00:00:00',
 };
 
-// the time the load answer reaches the page, taken where the transport's fetch resolves
+// the time the load answer reaches the page, taken where the transport's request
+// completes: the web transport uses XMLHttpRequest (this listener, added at open,
+// runs before the transport's own), fetch is watched as well
 const INSTRUMENT = `(() => {
   window.__bench = { loadAt: 0 };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (String(url).includes('/mobile/app/vqdata/load/')) {
+      this.addEventListener('load', () => { window.__bench.loadAt = performance.now(); });
+    }
+    return open.call(this, method, url, ...rest);
+  };
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await original(input, init);

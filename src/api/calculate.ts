@@ -39,6 +39,11 @@ import type { DateRuleKind } from './date_rules';
 import { apiSubQueryList } from './subquery_list';
 
 const TAG = 'api.controller';
+
+// the shared state objects are never replaced: one handle on each, read in the
+// hot paths without a module-binding lookup per use
+const app = appState;
+const form = formState;
 const M2 = 'makeCalculate02';
 
 /** How often one change may start a field's pass again while it is running. */
@@ -47,11 +52,11 @@ export const MAX_REPEATS = 100;
 export const MAX_RULE_RUNS = 50000;
 
 function log(level: number, method: string, text: () => string): void {
-  if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
+  if (app.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
 /** Whether lines of `level` are written; the hot paths test it before building a line. */
-const on = (level: number): boolean => appState.debugLevel >= level;
+const on = (level: number): boolean => app.debugLevel >= level;
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -66,9 +71,14 @@ interface RuleIndex {
   byField: Map<string, CalculateObject[]>;
 }
 const ruleIndexes = new WeakMap<CalculateObject[], RuleIndex>();
+let lastRules: CalculateObject[] | null = null;
+let lastIndex: RuleIndex | null = null;
+const NO_RULES: CalculateObject[] = Object.freeze([]) as unknown as CalculateObject[];
 
 /** The rules of `rules` whose trigger names `fieldId` as "#(id)", "#G1(id)" or "#G2(id)", in list order. */
 export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): CalculateObject[] {
+  // nearly every pass asks about the same list: keep its index at hand
+  if (rules === lastRules && lastIndex && lastIndex.length === rules.length) return lastIndex.byField.get(fieldId) ?? NO_RULES;
   let idx = ruleIndexes.get(rules);
   if (!idx || idx.length !== rules.length) {
     const byField = new Map<string, CalculateObject[]>();
@@ -85,7 +95,9 @@ export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): Cal
     idx = { length: rules.length, byField };
     ruleIndexes.set(rules, idx);
   }
-  return idx.byField.get(fieldId) ?? [];
+  lastRules = rules;
+  lastIndex = idx;
+  return idx.byField.get(fieldId) ?? NO_RULES;
 }
 
 // ---------------------------------------------------------------- references
@@ -119,7 +131,10 @@ interface Prepared {
   /** the fill targets of a rule without their "#(" and ")" */
   targets: string[];
 }
-const preparedRules = new WeakMap<CalculateObject, Prepared>();
+// kept on the rule itself, under a key no listing or comparison sees: a lookup
+// in a side table per rule run costs more than the rest of a small rule
+const PREPARED = Symbol('prepared');
+type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
 const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
 function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
@@ -129,8 +144,10 @@ function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
 
 /** A rule's prepared text, made at its first run in the form that holds it. */
 function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
-  let p = preparedRules.get(rule);
-  if (!p) preparedRules.set(rule, (p = prepared(textOf(rule.calculate), numeric, rule.fill)));
+  const held = (rule as WithPrepared)[PREPARED];
+  if (held) return held;
+  const p = prepared(textOf(rule.calculate), numeric, rule.fill);
+  Object.defineProperty(rule, PREPARED, { value: p, enumerable: false, writable: false, configurable: true });
   return p;
 }
 
@@ -148,10 +165,13 @@ type Mode = 'num' | 'date';
 /** The value texts of a template's references in the current form (null: the reference stays). */
 function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: number, listsToo = mode === 'num'): (string | null)[] {
   if (!S) {
-    return t.ids.map((id) => {
-      const v = substitutionValue(id, listsToo);
-      return v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
-    });
+    const ids = t.ids;
+    const out: (string | null)[] = new Array<string | null>(ids.length);
+    for (let k = 0; k < ids.length; k++) {
+      const v = substitutionValue(ids[k], listsToo);
+      out[k] = v === null ? null : mode === 'num' ? nullIsNumericToStr(v) : v;
+    }
+    return out;
   }
   const columns = subtableColumns(F);
   const cells = subtableCells(F, r) ?? [];
@@ -174,15 +194,19 @@ function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: numb
 function evaluateWith(p: Prepared, values: (string | null)[]): number {
   const compiled = p.compiled;
   if (!compiled) return evaluateExpression(p.template.join(values));
-  // the text is read before it is parsed: a missing value fails first
+  // the text is read before it is parsed: a missing value fails first, then the
+  // first value that is no finite number
   let at = 0;
+  let odd: number | undefined;
+  const numbers: number[] = new Array<number>(values.length);
   for (let k = 0; k < values.length; k++) {
     const v = values[k];
     if (v === null) throw new ExprError(`unexpected "#" at ${compiled.offsets[k] + at}`);
     at += v.length;
+    const n = Number(v);
+    if (odd === undefined && !Number.isFinite(n)) odd = n;
+    numbers[k] = n;
   }
-  const numbers = values.map(Number);
-  const odd = numbers.find((n) => !Number.isFinite(n));
   if (odd !== undefined) throw new ExprError(`unknown variable "${Number.isNaN(odd) ? 'NaN' : 'Infinity'}"`);
   return compiled.run(numbers);
 }
@@ -357,7 +381,7 @@ function runRelation(rule: CalculateObject): void {
     else byId.set(id, [m]);
   }
   const next: VqObjFormField[] = [];
-  for (const def of formState.formObject) {
+  for (const def of form.formObject) {
     const maps = byId.get(def.fieldId);
     if (!maps) {
       next.push(def);
@@ -369,7 +393,7 @@ function runRelation(rule: CalculateObject): void {
       next.push(f);
     }
   }
-  formState.formObject = next;
+  form.formObject = next;
   for (const id of byId.keys()) markForRedraw(id);
 }
 
@@ -455,8 +479,14 @@ interface FillFrame {
 type Frame = PassFrame | FillFrame;
 
 const stack: Frame[] = [];
+// the passes running in the chain by key. A count that drops to 0 stays in the
+// map: deleting and clearing a big map reallocates its table, at every pass.
 const running = new Map<string, number>();
 const repeats = new Map<string, number>();
+/** running keys kept at 0 before the map is emptied after a change */
+const MAX_IDLE_KEYS = 20000;
+
+const isRunning = (key: string): boolean => (running.get(key) ?? 0) > 0;
 let ruleRuns = 0;
 let budgetLogged = false;
 
@@ -468,8 +498,7 @@ function popFrame(): void {
   const f = stack.pop();
   if (f?.kind !== 'pass') return;
   const n = (running.get(f.key) ?? 1) - 1;
-  if (n > 0) running.set(f.key, n);
-  else running.delete(f.key);
+  running.set(f.key, n > 0 ? n : 0);
 }
 
 /**
@@ -477,12 +506,16 @@ function popFrame(): void {
  * chain starts again only with a new value (`changed`), and at most MAX_REPEATS
  * times in one change.
  */
-function startPass(F: string, S: boolean, c: number, r: number, changed: boolean): void {
-  addChangedField(F);
-  markForRedraw(F);
+function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false, runs: boolean | null = null): void {
+  // a fill's target was recorded and marked by makeCalculate just before
+  if (!marked) {
+    addChangedField(F);
+    markForRedraw(F);
+  }
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
   const key = passKey(F, S, c, r);
-  if (running.has(key)) {
+  // `runs`: whether the pass is running, when the caller has just looked it up
+  if (runs ?? isRunning(key)) {
     if (!changed) {
       if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
       return;
@@ -494,9 +527,12 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
       return;
     }
   }
-  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : formState.formCalculate02;
+  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : form.formCalculate02;
   const X = S ? (subtableColumns(F)[c]?.fieldId ?? '') : F;
-  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: rulesTriggeredBy(rules, X), next: 0 });
+  const triggered = rulesTriggeredBy(rules, X);
+  // a field that triggers nothing has a pass that ends at once: no frame for it
+  if (triggered.length === 0) return;
+  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: triggered, next: 0 });
   running.set(key, (running.get(key) ?? 0) + 1);
 }
 
@@ -542,12 +578,12 @@ function stepFill(f: FillFrame): void {
     return;
   }
   const fill = f.fills[f.next++];
-  const again = running.has(fill.target);
+  const again = isRunning(fill.target);
   const before = again ? readBack(fill) : '';
   writeController(fill.target, fill.value, fill.column, fill.row);
   f.done = fill.target;
   makeCalculate(fill.target);
-  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before);
+  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before, true, again);
 }
 
 /**
@@ -585,7 +621,7 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
   if (outermost) {
     ruleRuns = 0;
     budgetLogged = false;
-    repeats.clear();
+    if (repeats.size > 0) repeats.clear();
   }
   try {
     startPass(F, S, c, r, true);
@@ -598,8 +634,9 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
     log(1, M2, () => `${F},error,${errText(e)}`);
   } finally {
     if (outermost) {
+      // after a failure frames were left without their pop: forget every count
+      if (stack.length > 0 || running.size > MAX_IDLE_KEYS) running.clear();
       stack.length = 0;
-      running.clear();
     }
   }
   if (outermost) redrawChanged();
@@ -620,11 +657,11 @@ export function makeCalculate(F: string): void {
   if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
   addChangedField(F);
   markForRedraw(F);
-  const registry = formState.formCalculate;
+  const registry = form.formCalculate;
   for (const target of registry.targetsReferencing(F)) {
     const expression = registry.get(target);
     if (typeof expression !== 'string') continue;
-    const ctrl = formState.formController.get(target);
+    const ctrl = form.formController.get(target);
     // failures are silent: the calculator field keeps its text
     if (!isTextController(ctrl)) continue;
     try {

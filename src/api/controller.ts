@@ -17,6 +17,7 @@ export { TEXT_KINDS, getControllerData, reduceToText } from './holder_kinds';
 export { convertListToString } from '../lib/values';
 
 const TAG = 'api.controller';
+const NO_ITEMS: JsonMap[] = [];
 
 /** Logs only when the level is on, so a whole-form text is not built for nothing. */
 function log(level: number, method: string, text: () => string): void {
@@ -44,39 +45,49 @@ export function makeController(loadResult: unknown): void {
   log(3, method, () => `enter,value is ${logText(r)}`);
 
   const items = definitionItems(r);
-  const itemsById = new Map<string, JsonMap[]>();
-  for (const it of items) {
-    const id = textOf(it.id);
-    const l = itemsById.get(id);
-    if (l) l.push(it);
-    else itemsById.set(id, [it]);
-  }
+  // the items by id, built when the first kind that reads them loads (most forms have none)
+  let byId: Map<string, JsonMap[]> | null = null;
+  const itemsOf = (id: string): JsonMap[] => {
+    if (!byId) {
+      byId = new Map();
+      for (const it of items) {
+        const key = textOf(it.id);
+        const l = byId.get(key);
+        if (l) l.push(it);
+        else byId.set(key, [it]);
+      }
+    }
+    return byId.get(id) ?? NO_ITEMS;
+  };
 
+  // the lines are built only when their level is on: a form has thousands of entries
+  const detail = appState.debugLevel >= 3;
   for (const entry of formData) {
     const id = textOf(entry.id);
     const kind = textOf(entry.type);
     const value = saved.get(id);
-    const v = textOf(value);
-    log(3, method, () => `${id},get data , type is ${kind}`);
+    if (detail) bugDb(3, TAG, method, `${id},get data , type is ${kind}`);
     const holders = holderKinds.get(kind);
     if (!holders) {
       formState.formController.set(id, null);
-      log(1, method, () => `${id},no supported field type:${kind},${v}`);
+      if (appState.debugLevel >= 1) bugDb(1, TAG, method, `${id},no supported field type:${kind},${textOf(value)}`);
       continue;
     }
-    const shown = holders.load({ id, value, v, items: itemsById.get(id) ?? [] });
-    if (shown !== null) log(3, method, () => `${id},set data to ${shown}`);
+    const shown = holders.load({ id, value, v: textOf(value), items: holders.readsItems ? itemsOf(id) : NO_ITEMS });
+    if (shown !== null && detail) bugDb(3, TAG, method, `${id},set data to ${shown}`);
   }
 
   const rules: CalculateObject[] = [];
   for (const it of items) {
-    const c = isMap(it.config) ? it.config : {};
-    log(
-      3,
-      method,
-      () =>
+    if (detail) {
+      const c = isMap(it.config) ? it.config : {};
+      bugDb(
+        3,
+        TAG,
+        method,
         `${textOf(it.id)},calculate ${logText(c.type)},${logText(c.trigger)},${logText(c.condition)},${logText(c.fill)},${logText(c.calculate)}`,
-    );
+      );
+    }
     if (it.type !== 'calculate') continue;
     try {
       rules.push(calculateObjectFromItem(it));

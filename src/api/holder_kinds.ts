@@ -39,8 +39,13 @@ import { apiUserList, directory, getGroupName, getUserNameFromFull, setUserField
 
 const TAG = 'api.controller';
 
+// the shared state objects are never replaced: one handle on each, read in the
+// hot paths without a module-binding lookup per use
+const app = appState;
+const form = formState;
+
 function log(level: number, method: string, text: () => string): void {
-  if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
+  if (app.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
 /** A saved entry on its way into the holders. */
@@ -50,7 +55,7 @@ export interface LoadInput {
   value: unknown;
   /** the saved value as text ("" when absent) */
   v: string;
-  /** the definition items with this id, in item order */
+  /** the definition items with this id, in item order (given only to kinds that set `readsItems`) */
   items: JsonMap[];
 }
 
@@ -66,6 +71,8 @@ export interface WriteInput {
 }
 
 export interface HolderKind {
+  /** Whether `load` reads the definition items of the field (an index of them is built only then). */
+  readsItems?: boolean;
   /** Fills the holders from the saved value; gives the text of the ",set data to" line, or null when the kind logs its own. */
   load(input: LoadInput): string | null;
   /** Writes a value into the holders; a kind without it cannot be written. */
@@ -141,22 +148,23 @@ function hasContent(cell: unknown): boolean {
 /** Text kinds: one text controller. */
 const textKind: HolderKind = {
   load({ id, v }) {
-    putHolders(id, { kind: 'text', first: new TextController(v) });
+    // the holder alone, without a tagged record: a form loads thousands of these
+    form.formController.set(id, new TextController(v));
     return v;
   },
   write({ id, t }) {
-    if (appState.debugLevel >= 3)
-      bugDb(3, TAG, 'setController', `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
+    if (app.debugLevel >= 3) bugDb(3, TAG, 'setController', `${id},type is inputbox,inputcaculate,areabox,h_title,date,datetime,subquery`);
     textControllerOf(id).text = t;
   },
   text: (id) => holdersOf(id, 'text')?.first.text ?? '',
   sent(id) {
-    const first = formState.formController.get(id);
+    const first = form.formController.get(id);
     return typeof first === 'string' ? first : (holdersOf(id, 'text')?.first.text ?? '');
   },
 };
 
 const checkboxKind: HolderKind = {
+  readsItems: true,
   load({ id, value, v, items }) {
     const checked: string[] = [];
     const map: CheckboxOptionMap = new Map();
@@ -222,7 +230,7 @@ const listKind: HolderKind = {
     putHolders(id, { kind: 'list', first: chosen, second: shown });
     shown.text = '';
     // the selection follows the option order; a value that matches no option is dropped
-    for (const d of formState.definitionsOf(id)) {
+    for (const d of form.definitionsOf(id)) {
       for (const opt of d.options) {
         const ov = textOf(opt.value);
         const label = textOf(opt.text);
@@ -241,10 +249,10 @@ const listKind: HolderKind = {
     }
   },
   text: (id) => {
-    const chosen = formState.formController.get(id);
+    const chosen = form.formController.get(id);
     return Array.isArray(chosen) ? convertListToString(chosen) : '';
   },
-  sent: (id) => formState.formController.get(id) ?? null,
+  sent: (id) => form.formController.get(id) ?? null,
 };
 
 /** "h_status", "h_level": the chosen value as text. */
@@ -258,7 +266,7 @@ const choiceKind: HolderKind = {
     putHolders(id, { kind: 'choice', first: t });
   },
   text: (id) => holdersOf(id, 'choice')?.first ?? '',
-  sent: (id) => formState.formController.get(id) ?? null,
+  sent: (id) => form.formController.get(id) ?? null,
 };
 
 function hGroupHolderOf(id: string, def: VqObjFormField): HGroupHolder {
@@ -277,6 +285,7 @@ function hGroupHolderOf(id: string, def: VqObjFormField): HGroupHolder {
 }
 
 const hGroupKind: HolderKind = {
+  readsItems: true,
   load({ id, value, items }) {
     const m = isMap(value) ? value : {};
     const groupId = textOf(m.group);
@@ -316,6 +325,7 @@ const hGroupKind: HolderKind = {
 };
 
 const nGroupKind: HolderKind = {
+  readsItems: true,
   load({ id, value, items }) {
     const groups: NGroupHolder = { groupId: [], groupText: [] };
     const text = new TextController('');
@@ -420,7 +430,7 @@ const subtableKind: HolderKind = {
   sent(id) {
     // a copy: the holder keeps its column definitions for the view and a second submit
     const rows = subtableRows(id) ?? [];
-    const columns = Array.isArray(rows[0]) ? subtableColumns(id) : (formState.definitionsOf(id)[0]?.subFields ?? []);
+    const columns = Array.isArray(rows[0]) ? subtableColumns(id) : (form.definitionsOf(id)[0]?.subFields ?? []);
     return [columns.map((c) => c.fieldId), ...rows.slice(1)];
   },
   check(def, id) {
@@ -494,9 +504,9 @@ function typeName(v: unknown): string {
  * cell at column/row) in the form each of its definitions' kinds keeps.
  */
 export function writeController(id: string, value: unknown, column: number, row: number): void {
-  if (appState.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
+  if (app.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
   const t = reduceToText(value);
-  for (const def of formState.definitionsOf(id)) {
+  for (const def of form.definitionsOf(id)) {
     const write = holderKinds.get(def.fieldType)?.write;
     if (write) write({ id, value, t, def, column, row });
     else log(1, 'setController', () => `${id},unsupported type `);

@@ -10,6 +10,10 @@ import type { CheckboxOptionMap, HGroupHolder, NGroupHolder, NUserHolder, Picked
 
 export { textControllerOf } from '../obj/form_state';
 
+// the shared state objects are never replaced: one handle on each, read in the
+// hot paths without a module-binding lookup per use
+const form = formState;
+
 /** A field's holders by kind: the first holder (`formController`) and the second (`formControllerOther`). */
 export type FieldHolders =
   | { kind: 'text'; first: TextController }
@@ -50,11 +54,11 @@ const readers: { [K in HolderKind]: Reader<K> } = {
 
 /** The holders of a field read as `kind`; null when the field holds no such shapes. */
 export function holdersOf<K extends HolderKind>(id: string, kind: K): HoldersOf<K> | null {
-  return readers[kind](formState.formController.get(id), formState.formControllerOther.get(id));
+  return readers[kind](form.formController.get(id), form.formControllerOther.get(id));
 }
 
 function secondIf<T>(id: string, is: (v: unknown) => v is T): T | null {
-  const h = formState.formControllerOther.get(id);
+  const h = form.formControllerOther.get(id);
   return is(h) ? h : null;
 }
 
@@ -65,8 +69,8 @@ export const nUserOf = (id: string): NUserHolder | null => secondIf(id, isNUser)
 
 /** Puts a field's holders into the registries. */
 export function putHolders(id: string, h: FieldHolders): void {
-  if ('second' in h) formState.formControllerOther.set(id, h.second);
-  if ('first' in h) formState.formController.set(id, h.first);
+  if ('second' in h) form.formControllerOther.set(id, h.second);
+  if ('first' in h) form.formController.set(id, h.first);
 }
 
 // ---------------------------------------------------------------- kinds
@@ -78,7 +82,7 @@ const savedKinds = new WeakMap<object, { length: number; byId: Map<string, strin
 export function kindOf(id: string): string {
   const def = lastDefinitionOf(id);
   if (def) return def.fieldType;
-  const data = formState.formControllerFormData;
+  const data = form.formControllerFormData;
   let idx = savedKinds.get(data);
   if (!idx || idx.length !== data.length) {
     const byId = new Map<string, string>();
@@ -123,7 +127,7 @@ export function subtableCells(id: string, row: number): unknown[] | null {
  * a non-empty list its first element. null leaves the reference in place.
  */
 export function substitutionValue(id: string, listsToo: boolean): string | null {
-  const h = formState.formController.get(id);
+  const h = form.formController.get(id);
   if (isTextController(h)) return h.text;
   if (typeof h === 'string') return h;
   if (h instanceof Map) {

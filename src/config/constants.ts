@@ -201,11 +201,20 @@ export function nullIsNumeric(s: string): boolean {
 
 /** A number text in its shortest form ("3.50" gives "3.5", "2.0" gives "2", "1e3" gives "1000"); "0" when not a number. */
 export function nullIsNumericToStr(s: string): string {
-  if (!FLOAT_PATTERN.test(s)) return '0';
-  const n = Number(s.trim());
-  if (Object.is(n, -0)) return '-0';
-  return String(n);
+  // rules read the same value many times in one change (one field feeding many rules)
+  if (s === lastNumericIn) return lastNumericOut;
+  let out: string;
+  if (!FLOAT_PATTERN.test(s)) out = '0';
+  else {
+    const n = Number(s.trim());
+    out = Object.is(n, -0) ? '-0' : String(n);
+  }
+  lastNumericIn = s;
+  lastNumericOut = out;
+  return out;
 }
+let lastNumericIn = '0';
+let lastNumericOut = '0';
 
 export function nullMapExistBool(m: Record<string, unknown> | null | undefined, k: string): boolean {
   const v = m?.[k];

@@ -13,6 +13,7 @@ import { loading } from '../lib/loading';
 import { formState } from '../obj/form_state';
 import { resetToStart, type AppNavigation } from '../routes';
 import { vqMissionMaker } from './maker';
+import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
 
 export interface FormSubmit {
   send: () => Promise<boolean>;
@@ -138,6 +139,7 @@ export function useFormPage(spec: FormPageSpec): FormPage {
  * Test ids start with `name`: name-data, name-data-back, name-data-loading, name-submit.
  */
 export function FormPageFrame({ name, page }: { name: string; page: FormPage }): React.ReactElement {
+  useEffect(installFormColumnRule, []);
   return (
     <View style={styles.page} testID={`${name}-data`}>
       <Appbar.Header style={{ backgroundColor: appColor }}>
@@ -146,7 +148,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
       </Appbar.Header>
       <View style={styles.card}>
         {page.views !== null ? (
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {page.views}
             {vqButtonSubmit(`${name}-submit`, page.onSubmit)}
           </ScrollView>

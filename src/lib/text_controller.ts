@@ -2,31 +2,52 @@
 // and writes into. Views bind it with React's useSyncExternalStore:
 //   const text = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
 // Pure TypeScript: the form engine runs it in Node as well as on the device.
-import { Observable } from './observable';
+//
+// A form makes one per field when it loads, and most are never shown or listened
+// to: the listener set and the bound functions are made at their first use.
 import type { Listener } from './observable';
 
 export type TextListener = Listener;
 
 export class TextController {
-  private readonly store: Observable<string>;
-  /** Bound, so views can pass it to useSyncExternalStore directly. */
-  readonly getSnapshot: () => string;
-  /** Bound; returns the unsubscribe function. A released controller accepts no listeners. */
-  readonly subscribe: (listener: TextListener) => () => void;
+  private value: string;
+  private listeners: Set<TextListener> | null = null;
+  private closedFlag = false;
+  private boundSnapshot: (() => string) | undefined = undefined;
+  private boundSubscribe: ((listener: TextListener) => () => void) | undefined = undefined;
 
   constructor(text = '') {
-    this.store = new Observable(text);
-    this.getSnapshot = this.store.get;
-    this.subscribe = this.store.subscribe;
+    this.value = text;
+  }
+
+  /** Bound (the same function at every read), so views can pass it to useSyncExternalStore directly. */
+  get getSnapshot(): () => string {
+    return (this.boundSnapshot ??= () => this.value);
+  }
+
+  /** Bound (the same function at every read); returns the unsubscribe function. A released controller accepts no listeners. */
+  get subscribe(): (listener: TextListener) => () => void {
+    return (this.boundSubscribe ??= (listener: TextListener) => {
+      if (!this.closedFlag) (this.listeners ??= new Set()).add(listener);
+      return () => {
+        this.listeners?.delete(listener);
+      };
+    });
   }
 
   get text(): string {
-    return this.store.get();
+    return this.value;
   }
 
   /** Replaces the text; listeners hear of it only when the text really changes. */
   set text(next: string) {
-    this.store.set(next ?? '');
+    const t = next ?? '';
+    if (t === this.value) return;
+    this.value = t;
+    const listeners = this.listeners;
+    if (!listeners || listeners.size === 0) return;
+    // copy first: a listener may unsubscribe while we walk the set
+    for (const l of [...listeners]) l();
   }
 
   /** Same as the setter, for call sites that prefer a method. */
@@ -36,15 +57,16 @@ export class TextController {
 
   /** Drops every listener; the text stays readable (a late view reading it does not crash). */
   release(): void {
-    this.store.close();
+    this.closedFlag = true;
+    this.listeners?.clear();
   }
 
   get released(): boolean {
-    return this.store.closed;
+    return this.closedFlag;
   }
 
   get listenerCount(): number {
-    return this.store.listenerCount;
+    return this.listeners?.size ?? 0;
   }
 
   /** holders print as their text in log lines */

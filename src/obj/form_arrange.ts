@@ -98,13 +98,16 @@ export interface VisibilityField {
  * not hidden, with `showAll`). Overwrites `fieldHidden` with "not shown".
  */
 export function applyVisibility<T extends VisibilityField>(fields: readonly T[], showAll: boolean): void {
+  // only the fields some field names as its parent (the boxes) need remembering
+  const parents = new Set<string>();
+  if (!showAll) for (const f of fields) if (f.fieldParent !== 'public') parents.add(f.fieldParent);
   const shown = new Set<string>();
   for (const f of fields) {
     let visible: boolean;
     if (f.fieldHidden) visible = false;
     else if (showAll) visible = true;
     else visible = f.fieldParent === 'public' || shown.has(f.fieldParent);
-    if (visible && !showAll) shown.add(f.fieldId);
+    if (visible && !showAll && parents.size > 0 && parents.has(f.fieldId)) shown.add(f.fieldId);
     f.fieldHidden = !visible;
   }
 }

@@ -68,6 +68,14 @@ function mustInt(v: unknown): number {
   return v;
 }
 
+// The defaults of the list members, shared by every definition (a form has
+// thousands and most lists stay empty). Frozen: a list is replaced, never grown.
+const NOTHING: unknown[] = Object.freeze([]) as unknown as unknown[];
+const NO_OPTIONS = NOTHING as FieldOption[];
+const NO_FILL = NOTHING as FillEntry[];
+const NO_FIELDS = NOTHING as VqObjFormField[];
+const NO_RULES = NOTHING as CalculateObject[];
+
 export class VqObjFormField {
   fieldId = '';
   fieldType = '';
@@ -84,7 +92,7 @@ export class VqObjFormField {
   maxSelect = 0;
   minSelect = 0;
   mask = false;
-  options: FieldOption[] = [];
+  options: FieldOption[] = NO_OPTIONS;
   caculate = '';
   twy = false;
   groupLabel = '';
@@ -94,9 +102,9 @@ export class VqObjFormField {
   usersByGroup = false;
   queryApp = '';
   queryFlow = '';
-  rule: unknown[] = [];
-  fill: FillEntry[] = [];
-  dyrule: unknown[] = [];
+  rule: unknown[] = NOTHING;
+  fill: FillEntry[] = NO_FILL;
+  dyrule: unknown[] = NOTHING;
   pickOnly = false;
   color = '';
   labelBackground = '';
@@ -106,9 +114,9 @@ export class VqObjFormField {
   italic = false;
   underline = false;
   scan = false;
-  subFields: VqObjFormField[] = [];
+  subFields: VqObjFormField[] = NO_FIELDS;
   subtableId = '';
-  subCalculates: CalculateObject[] = [];
+  subCalculates: CalculateObject[] = NO_RULES;
   accept = '';
   size = 5;
   limit = 1;
@@ -161,8 +169,12 @@ export class VqObjFormField {
     if (has(c, 'flow_name')) this.queryFlow = mustText(c.flow_name);
     if (has(c, 'rule')) this.rule = mustList(c.rule);
     if (has(c, 'dyrule')) this.dyrule = mustList(c.dyrule);
-    // 5
-    if (has(c, 'fill')) this.fill = mustList(c.fill).map(parseFillEntry);
+    // 5: a rule item's fill (a list of texts) ends the sequence here, without a throw per item
+    if (has(c, 'fill')) {
+      const fill = fillEntries(mustList(c.fill));
+      if (fill === null) return;
+      this.fill = fill;
+    }
     // 6: read and type-checked in their turn, some of them not kept
     if (has(c, 'readonly_input')) this.pickOnly = mustBool(c.readonly_input);
     if (has(c, 'trigger')) mustList(c.trigger);
@@ -196,9 +208,11 @@ export class VqObjFormField {
       throw STOP;
     }
     const items = mustList(formObject.items);
+    const rules: CalculateObject[] = [];
+    this.subCalculates = rules;
     for (const sub of items) {
       if (isMap(sub) && sub.parent !== 'public' && sub.type === 'calculate') {
-        this.subCalculates.push(calculateObjectFromItem(sub));
+        rules.push(calculateObjectFromItem(sub));
       }
     }
     // starts with the top-level items (parent "public")
@@ -211,7 +225,7 @@ export class VqObjFormField {
       columns.push(f);
     }
     applyVisibility(columns, false);
-    this.subFields.push(...columns);
+    this.subFields = columns;
   }
 
   toString(): string {
@@ -223,13 +237,21 @@ function intTextOrZero(v: unknown): number {
   return typeof v === 'string' && DECIMAL_INT.test(v) ? parseInt(v, 10) : 0;
 }
 
-/** "#(id)" becomes the bare id; a "#G1(" or "#G2(" target stays whole. */
-function parseFillEntry(entry: unknown): FillEntry {
-  if (!isMap(entry)) throw STOP;
-  const target = mustText(entry.target);
-  if (target.startsWith('#G')) return { column: entry.column, target };
-  if (target.length < 3) throw STOP;
-  return { column: entry.column, target: target.substring(2, target.length - 1) };
+/**
+ * The fill entries of a subquery field: "#(id)" becomes the bare id, a "#G1(" or
+ * "#G2(" target stays whole. null when an entry is of the wrong shape.
+ */
+function fillEntries(list: unknown[]): FillEntry[] | null {
+  const out: FillEntry[] = [];
+  for (const entry of list) {
+    if (!isMap(entry)) return null;
+    const target = entry.target;
+    if (typeof target !== 'string') return null;
+    if (target.startsWith('#G')) out.push({ column: entry.column, target });
+    else if (target.length < 3) return null;
+    else out.push({ column: entry.column, target: target.substring(2, target.length - 1) });
+  }
+  return out;
 }
 
 /** A calculation rule of the form or of a subtable. */

@@ -281,7 +281,21 @@ interface ViewIndex {
   field: WeakMap<RedrawCallback, string>;
 }
 const viewIndexes = new WeakMap<RedrawCallback[], ViewIndex>();
-const toRedraw = new Set<string>();
+// the fields marked since the last redraw, in marking order. A field counts as
+// marked when its stamp is the current round: starting a round is a counter step,
+// not the clearing of a set (which reallocates its table after every pass).
+let toRedraw: string[] = [];
+const markedIn = new Map<string, number>();
+let round = 0;
+
+function takeMarked(): string[] {
+  const marked = toRedraw;
+  toRedraw = [];
+  round++;
+  // a long session meets many forms: forget the stamps of old ones now and then
+  if (markedIn.size > 50000) markedIn.clear();
+  return marked;
+}
 
 function viewIndexOf(list: RedrawCallback[]): ViewIndex {
   let index = viewIndexes.get(list);
@@ -311,7 +325,9 @@ export function registerRedraw(redraw: RedrawCallback, fieldId?: string): void {
 
 /** Marks a field whose value or definition a pass changed: its views redraw when the pass ends. */
 export function markForRedraw(id: string): void {
-  toRedraw.add(id);
+  if (markedIn.get(id) === round) return;
+  markedIn.set(id, round);
+  toRedraw.push(id);
 }
 
 function callSafely(cb: RedrawCallback): void {
@@ -325,7 +341,7 @@ function callSafely(cb: RedrawCallback): void {
 /** Clears formFirstBuild and calls every field view's redraw, then the page's; a failing callback is logged and skipped. */
 export function redrawAll(): void {
   formState.formFirstBuild = false;
-  toRedraw.clear();
+  takeMarked();
   for (const cb of [...formState.missionState]) callSafely(cb);
   for (const cb of [...formState.allState]) callSafely(cb);
 }
@@ -339,8 +355,7 @@ export function redrawChanged(): void {
   formState.formFirstBuild = false;
   const views = formState.missionState;
   const index = viewIndexOf(views);
-  const marked = [...toRedraw];
-  toRedraw.clear();
+  const marked = takeMarked();
   if (index.tagged === views.length) {
     // every view has its field: only the marked fields' views, without walking the form
     for (const id of marked) for (const cb of index.byField.get(id) ?? []) callSafely(cb);
