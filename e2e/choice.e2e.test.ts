@@ -41,6 +41,11 @@ async function openStaffing(page: Page): Promise<number> {
 }
 
 /** opens a picker, taps one row (expanding the given rows first) and waits for the dialog to close */
+const pickerRows = (page: Page) => page.getByTestId('picker-dialog').locator('[data-testid^="tree-row-"]');
+
+/** The picker's row texts once they are `expected` (the picker opens after its answer and filters as typed), or as they last were. */
+const shownRows = (page: Page, expected: string[]) => eventually(() => pickerRows(page).allInnerTexts(), expected);
+
 async function pick(page: Page, fieldId: string, rowId: string, expand: string[] = []): Promise<void> {
   await field(page, fieldId).click();
   await page.getByTestId('picker-dialog').waitFor();
@@ -74,7 +79,8 @@ test('every choice kind is picked, its rules run, a required one stops the send,
   // multiple selection: the dialog lists the twelve skills in the server's order,
   // the saved one in red; the field keeps option order and its rule writes the codes
   await field(page, 'FORMITM_SKILLS').click();
-  const names = await page.getByTestId('picker-dialog').locator('[data-testid^="tree-row-"]').allInnerTexts();
+  await pickerRows(page).first().waitFor();
+  const names = await pickerRows(page).allInnerTexts();
   expect(names).toEqual([
     'Welding',
     'Electrical wiring',
@@ -140,7 +146,7 @@ test('every choice kind is picked, its rules run, a required one stops the send,
   expect(await fieldError(page, 'FORMITM_LEAD-user').innerText()).toBe('This field must be filled in');
   await field(page, 'FORMITM_LEAD-user').click();
   await page.getByTestId('picker-dialog').waitFor();
-  expect(await page.getByTestId('picker-dialog').locator('[data-testid^="tree-row-"]').allInnerTexts()).toEqual(['David Huang']);
+  expect(await shownRows(page, ['David Huang'])).toEqual(['David Huang']);
   await row(page, '5').click();
   expect(await eventually(() => fieldText(page, 'FORMITM_LEAD-user'), 'David Huang')).toBe('David Huang');
 
@@ -160,7 +166,7 @@ test('every choice kind is picked, its rules run, a required one stops the send,
   // the search filters the names as they are typed
   await field(page, 'FORMITM_MEMBERS').click();
   await page.getByTestId('picker-search').fill('Ali');
-  expect(await page.getByTestId('picker-dialog').locator('[data-testid^="tree-row-"]').allInnerTexts()).toEqual(['Alice Chen']);
+  expect(await shownRows(page, ['Alice Chen'])).toEqual(['Alice Chen']);
   await row(page, '2').click();
   await pick(page, 'FORMITM_MEMBERS', '7');
   expect(await fieldText(page, 'FORMITM_MEMBERS')).toBe('Alice Chen,Frank Lee');
@@ -169,10 +175,7 @@ test('every choice kind is picked, its rules run, a required one stops the send,
   await pick(page, 'FORMITM_MENTOR', '8');
   expect(await fieldText(page, 'FORMITM_MENTOR')).toBe('Grace Kao');
   await field(page, 'FORMITM_REVIEWER').click();
-  expect(await page.getByTestId('picker-dialog').locator('[data-testid^="tree-row-"]').allInnerTexts()).toEqual([
-    'Carol Wu',
-    'David Huang',
-  ]);
+  expect(await shownRows(page, ['Carol Wu', 'David Huang'])).toEqual(['Carol Wu', 'David Huang']);
   await row(page, '4').click();
 
   await page.getByTestId('mission-submit').click();

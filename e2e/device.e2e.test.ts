@@ -68,6 +68,10 @@ async function cardNames(page: Page, kind: 'pending' | 'stored', id: string): Pr
   return page.getByTestId(`file-${kind}-${id}-name`).allInnerTexts();
 }
 
+/** The card names once they are `expected` (a picked file is read before its card shows), or as they last were. */
+const shownCards = (page: Page, kind: 'pending' | 'stored', id: string, expected: string[]) =>
+  eventually(() => cardNames(page, kind, id), expected);
+
 /** a fresh browser context, signed in, on the device-check mission */
 async function openDeviceMission(): Promise<Page> {
   const page = await h.newPage();
@@ -127,21 +131,25 @@ test('attachments: picks within and beyond the limits, a replacement and a delet
   const huge = file('huge.png', MB + 1);
   const log = file('log.txt', 300);
   await pick(page, 'FORMITM_PICTURES', [front, huge, log]);
-  expect(await cardNames(page, 'pending', 'FORMITM_PICTURES')).toEqual(['front.png', 'log.txt']);
+  expect(await shownCards(page, 'pending', 'FORMITM_PICTURES', ['front.png', 'log.txt'])).toEqual(['front.png', 'log.txt']);
   expect(await page.getByTestId('file-size-limit-FORMITM_PICTURES').innerText()).toBe('Size limit：1.00 MB');
   expect(await page.getByTestId('file-number-limit-FORMITM_PICTURES').count()).toBe(0);
 
   // the same name again replaces the pending file; the message goes with the next pick
   const front2 = file('front.png', 3000, 0x42);
   await pick(page, 'FORMITM_PICTURES', [front2]);
-  expect(await cardNames(page, 'pending', 'FORMITM_PICTURES')).toEqual(['log.txt', 'front.png']);
+  expect(await shownCards(page, 'pending', 'FORMITM_PICTURES', ['log.txt', 'front.png'])).toEqual(['log.txt', 'front.png']);
   expect(await cards(page, 'pending', 'FORMITM_PICTURES').last().innerText()).toContain('2.93 KB');
   expect(await page.getByTestId('file-size-limit-FORMITM_PICTURES').count()).toBe(0);
 
   // the third file fits, the fourth is beyond the limit of 3
   const side = file('side.jpg', 1500);
   await pick(page, 'FORMITM_PICTURES', [side, file('back.png', 10)]);
-  expect(await cardNames(page, 'pending', 'FORMITM_PICTURES')).toEqual(['log.txt', 'front.png', 'side.jpg']);
+  expect(await shownCards(page, 'pending', 'FORMITM_PICTURES', ['log.txt', 'front.png', 'side.jpg'])).toEqual([
+    'log.txt',
+    'front.png',
+    'side.jpg',
+  ]);
   expect(await page.getByTestId('file-number-limit-FORMITM_PICTURES').innerText()).toBe('Number limit：3');
 
   // a picked file is removed through its sheet
@@ -172,7 +180,7 @@ test('a stored file opens through its download path with the same bytes; an expi
   const manual = file('checklist.pdf', 4096, 0x25);
   await storeManual(manual.name, manual.buffer);
   const page = await openDeviceMission();
-  expect(await cardNames(page, 'stored', 'FORMITM_MANUAL')).toEqual(['checklist.pdf']);
+  expect(await shownCards(page, 'stored', 'FORMITM_MANUAL', ['checklist.pdf'])).toEqual(['checklist.pdf']);
 
   // the field takes one file and holds one: a new pick is refused
   await pick(page, 'FORMITM_MANUAL', [file('other.pdf', 10)]);
@@ -209,7 +217,7 @@ test('a stored file opens through its download path with the same bytes; an expi
   expect(await eventually(() => cards(page, 'stored', 'FORMITM_MANUAL').count(), 0)).toBe(0);
   const other = file('other.pdf', 10);
   await pick(page, 'FORMITM_MANUAL', [other]);
-  expect(await cardNames(page, 'pending', 'FORMITM_MANUAL')).toEqual(['other.pdf']);
+  expect(await shownCards(page, 'pending', 'FORMITM_MANUAL', ['other.pdf'])).toEqual(['other.pdf']);
   await field(page, 'FORMITM_NOTE').fill('Manual swapped');
 
   // a send the server refuses: the message, and every entry still there
@@ -218,7 +226,7 @@ test('a stored file opens through its download path with the same bytes; an expi
   await page.getByTestId('mission-submit').click();
   expect(await takeMessage(page, 'error')).toBe('Failed to submit');
   expect(h.server.reference.submissions()).toHaveLength(before);
-  expect(await cardNames(page, 'pending', 'FORMITM_MANUAL')).toEqual(['other.pdf']);
+  expect(await shownCards(page, 'pending', 'FORMITM_MANUAL', ['other.pdf'])).toEqual(['other.pdf']);
   expect(await field(page, 'FORMITM_NOTE').inputValue()).toBe('Manual swapped');
 
   h.server.faults.clear();

@@ -129,6 +129,7 @@ test('two saved servers: the wheel picks one and the fingerprint signs in to it'
   // the wheel: one row per saved login, "server  (account)"
   await page.getByTestId('quick-url').click();
   const wheel = page.getByTestId('quick-picker');
+  await wheel.locator('option').first().waitFor({ state: 'attached' });
   expect(await wheel.locator('option').allInnerTexts()).toEqual([
     `https://${h.server.address}  (alice)`,
     `https://${second.address}  (demo)`,

@@ -85,7 +85,8 @@ const shownMessage = () => loading.current()?.message ?? null;
 beforeAll(() => loadLanguage('EN'));
 beforeEach(() => {
   jest.useRealTimers();
-  loading.configure({ displaySec: 0.01 });
+  // a result message stays until the test has read it; the test's end clears it
+  loading.configure({ displaySec: 60 });
   Object.assign(mockPicker, { result: null, error: null, calls: [] });
   Object.assign(mockGps, {
     service: true,
@@ -96,9 +97,11 @@ beforeEach(() => {
   });
   Object.assign(mockCamera, { granted: true, props: null });
 });
-afterEach(async () => {
-  // let the short result messages go before the next test
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+afterEach(() => {
+  act(() => {
+    loading.dismiss();
+    loading.tap();
+  });
 });
 
 describe('file field', () => {
