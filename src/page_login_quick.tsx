@@ -5,34 +5,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { signIn } from './api/login';
-import {
-  appColor,
-  appLogoWidth,
-  appState,
-  apTitleColor,
-  bugDb,
-  getString,
-  loadingHoldTimeSecCustom,
-  loadLanguage,
-  putString,
-  texts,
-} from './config/constants';
+import { appColor, appState, getString, loadLanguage, texts } from './config/constants';
 import {
   credentialsFor,
   lastIndexOf,
@@ -42,28 +19,31 @@ import {
   writeQuickList,
   type QuickLogin,
 } from './config/quick_list';
-import { cancelMissionCheckTimer, startMissionCheckTimer } from './lib/background_timer';
-import { notificationsGlobal } from './lib/lib_notifications';
-import { loading } from './lib/loading';
+import { startMissionCheckTimer } from './lib/background_timer';
 import { useDialogStyle } from './lib/setting_card';
-import { clearFieldVariable } from './obj/form_state';
-import { APP_VERSION, appLogo, LANGUAGE_BUTTONS, normaliseServerUrl, SIGN_IN_FAILURE_TEXT } from './page_login';
-import { biometrics } from './platform/biometrics';
+import {
+  AppTitle,
+  applyStoredLanguage,
+  FingerprintButton,
+  LanguageRow,
+  LoginForm,
+  loginStyles,
+  normaliseServerUrl,
+  openLoginPage,
+  showLoginError,
+  SIGN_IN_FAILURE_TEXT,
+  useBiometricCheck,
+  useLoginColumn,
+  useLoginFields,
+} from './login_parts';
 import { resetTo, type AppNavigation } from './routes';
 
 /** what the Quick tab's password field shows instead of any password */
 export const MASKED = '******';
-/** the widest the login column grows on a tablet or a desktop browser */
-const FORM_MAX_WIDTH = 480;
 const TAB_SWITCH_MS = 300;
 const PICKER_HEIGHT = 216;
 const PICKER_ROW_HEIGHT = 32;
 
-interface Fields {
-  url: string;
-  account: string;
-  password: string;
-}
 interface QuickFields {
   url: string;
   account: string;
@@ -76,12 +56,10 @@ interface SavePrompt {
 export function LoginQuickPage() {
   const navigation = useNavigation<AppNavigation>();
   const dialogStyle = useDialogStyle();
-  const { width, height, fontScale } = useWindowDimensions();
+  const { width, height, boxHeight, box } = useLoginColumn();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // the sign-in reads the fields right after code changed them, so they live in refs;
-  // the states mirror them for drawing
-  const fields = useRef<Fields>({ url: '', account: '', password: '' });
-  const [shown, setShown] = useState<Fields>(fields.current);
+  const { fields, shown, setFields } = useLoginFields();
+  // the Quick tab's fields live in a ref for the same reason as the form's; the state mirrors them
   const quick = useRef<QuickFields>({ url: '', account: '' });
   const [quickShown, setQuickShown] = useState<QuickFields>(quick.current);
   const saved = useRef<QuickLogin[]>([]);
@@ -93,11 +71,8 @@ export function LoginQuickPage() {
   const [deleting, setDeleting] = useState(false);
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
+  const authenticate = useBiometricCheck('pageLoginQuick', open);
 
-  const setFields = useCallback((change: Partial<Fields>) => {
-    fields.current = { ...fields.current, ...change };
-    setShown(fields.current);
-  }, []);
   const setQuick = useCallback((next: QuickFields) => {
     quick.current = next;
     setQuickShown(next);
@@ -111,33 +86,6 @@ export function LoginQuickPage() {
     },
     [tabPosition],
   );
-
-  const authenticate = useCallback(async (): Promise<boolean> => {
-    bugDb(3, 'pageLoginQuick', 'LoginWidget', 'Starting...');
-    let failure: string | null = null;
-    let recognised = false;
-    try {
-      const answer = await biometrics.authenticate({
-        reason: texts.strVerifyFingerprint,
-        noBioSystem: texts.strNoBioSystem,
-        cancel: texts.strCancel,
-        goToSettings: texts.strGoToSettings,
-        setupFingerprint: texts.strSetupFingerprint,
-        title: texts.strFingerprintLogin,
-      });
-      if (answer.kind === 'error') failure = answer.message;
-      recognised = answer.kind === 'recognised';
-    } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
-    }
-    if (failure !== null) {
-      bugDb(1, 'pageLoginQuick', 'LoginWidget', 'returnCode=null,returnData=' + failure);
-      if (open.current) loading.showError(failure, false, loadingHoldTimeSecCustom);
-      return false;
-    }
-    bugDb(3, 'pageLoginQuick', 'LoginWidget', 'Finish...');
-    return open.current && recognised;
-  }, []);
 
   /** The save or update prompt after a Normal sign-in; the menu opens once it closes. */
   const saveSeverNamePass = useCallback((server: string, account: string, password: string) => {
@@ -162,14 +110,14 @@ export function LoginQuickPage() {
       if (outcome !== 'signedIn') {
         // both version rejections read the same here
         const text = outcome === 'typeUnsupported' ? texts.strServerVersionUnsupported : SIGN_IN_FAILURE_TEXT[outcome]();
-        loading.showError(text, false, loadingHoldTimeSecCustom);
+        showLoginError(text);
         return;
       }
       if (!open.current) return;
       if (fromQuick || !appState.autoFingerLogin) resetTo(navigation, '/menu');
       else saveSeverNamePass(url, account, password);
     },
-    [navigation, setFields, saveSeverNamePass],
+    [navigation, fields, setFields, saveSeverNamePass],
   );
 
   const checkTouchId = useCallback(async () => {
@@ -193,12 +141,6 @@ export function LoginQuickPage() {
     },
     [switchTab, checkTouchId],
   );
-
-  const chooseLanguage = useCallback((code: string) => {
-    void putString('languageSet', code);
-    appState.appLanguage = code;
-    redraw();
-  }, []);
 
   const pickEntry = useCallback(
     (index: number) => {
@@ -249,10 +191,7 @@ export function LoginQuickPage() {
   // opening the page
   useEffect(() => {
     open.current = true;
-    loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
-    void notificationsGlobal().initNotifications();
-    clearFieldVariable();
-    cancelMissionCheckTimer();
+    openLoginPage();
     const [usr, pwd, url, language] = ['usr', 'pwd', 'url', 'languageSet'].map((key) => getString(key));
     void (async () => {
       const a = await usr;
@@ -287,7 +226,7 @@ export function LoginQuickPage() {
       }
       const l = await language;
       if (!open.current) return;
-      appState.appLanguage = l === '' ? 'TW' : l;
+      applyStoredLanguage(l);
       redraw();
     })();
     return () => {
@@ -298,94 +237,26 @@ export function LoginQuickPage() {
   // drawing
   appState.appContext = navigation;
   loadLanguage(appState.appLanguage);
-  // a phone gets the column at 1/1.2 of its width; a wide window keeps it at a readable width
-  const boxWidth = Math.min(width / 1.2, FORM_MAX_WIDTH);
-  const boxHeight = 45 * fontScale;
-  const box = { width: boxWidth, height: boxHeight };
   const tabWidth = width / 2;
   const pickerIndex = Math.max(0, lastIndexOf(saved.current, quickShown.url, quickShown.account));
 
-  const languageButtons = (
-    <View style={[styles.languages, { width: boxWidth }]}>
-      {LANGUAGE_BUTTONS.map(({ code, label }) => (
-        <Button
-          key={code}
-          testID={`language-${code}`}
-          mode="contained"
-          compact
-          buttonColor={appColor}
-          textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
-          style={styles.languageButton}
-          contentStyle={styles.languageContent}
-          onPress={() => chooseLanguage(code)}
-        >
-          {label}
-        </Button>
-      ))}
-    </View>
-  );
+  const languageButtons = <LanguageRow style={styles.languages} onChosen={redraw} />;
 
   const normalTab = (
-    <View testID="login-quick-normal" style={styles.form}>
-      <TextInput
-        testID="login-url"
-        mode="outlined"
-        style={[styles.field, box]}
-        placeholder={texts.strUrlHint}
-        value={shown.url}
-        onChangeText={(v) => setFields({ url: v })}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="web" />}
-      />
-      <TextInput
-        testID="login-account"
-        mode="outlined"
-        style={[styles.field, box]}
-        placeholder={texts.strAccountHint}
-        value={shown.account}
-        onChangeText={(v) => setFields({ account: v })}
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="account" />}
-      />
-      <TextInput
-        testID="login-password"
-        mode="outlined"
-        style={[styles.field, box]}
-        placeholder={texts.strPasswordHint}
-        value={shown.password}
-        onChangeText={(v) => setFields({ password: v })}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="key" />}
-      />
-      <Button
-        testID="login-button"
-        mode="contained"
-        buttonColor={appColor}
-        textColor="#FFFFFF"
-        labelStyle={styles.loginLabel}
-        style={[styles.button, { width: boxWidth }]}
-        contentStyle={{ height: boxHeight }}
-        onPress={onLoginButton}
-      >
-        {texts.strLogin}
-      </Button>
+    <View testID="login-quick-normal" style={loginStyles.form}>
+      <LoginForm shown={shown} setFields={setFields} onLogin={onLoginButton} />
       {languageButtons}
     </View>
   );
 
   const quickTab = (
-    <View testID="login-quick-quick" style={styles.form}>
-      <View style={[styles.quickUrlBox, { width: boxWidth }]}>
+    <View testID="login-quick-quick" style={loginStyles.form}>
+      <View style={[styles.quickUrlBox, { width: box.width }]}>
         <Pressable testID="quick-url" accessibilityRole="button" onPress={() => saved.current.length > 0 && setPicking(true)}>
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              style={[styles.field, box]}
+              style={[loginStyles.field, box]}
               placeholder={texts.strUrlHint}
               value={quickShown.url}
               editable={false}
@@ -407,7 +278,7 @@ export function LoginQuickPage() {
       <TextInput
         testID="quick-account"
         mode="outlined"
-        style={[styles.field, styles.readOnly, box]}
+        style={[loginStyles.field, styles.readOnly, box]}
         placeholder={texts.strAccountHint}
         value={quickShown.account}
         editable={false}
@@ -416,35 +287,24 @@ export function LoginQuickPage() {
       <TextInput
         testID="quick-password"
         mode="outlined"
-        style={[styles.field, styles.readOnly, box]}
+        style={[loginStyles.field, styles.readOnly, box]}
         placeholder={texts.strPasswordHint}
         value={quickShown.url !== '' ? MASKED : ''}
         secureTextEntry
         editable={false}
         left={<TextInput.Icon icon="key" />}
       />
-      <IconButton
-        testID="quick-fingerprint"
-        icon="fingerprint"
-        size={64}
-        iconColor={appColor}
-        accessibilityLabel={texts.strFingerprintLogin}
-        onPress={() => void checkTouchId()}
-      />
+      <FingerprintButton testID="quick-fingerprint" onPress={() => void checkTouchId()} />
       {languageButtons}
     </View>
   );
 
   return (
-    <KeyboardAvoidingView testID="login-page" style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View testID="login-quick-page" style={[styles.header, { minHeight: height / 6 + 48 }]}>
+    <KeyboardAvoidingView testID="login-page" style={loginStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={loginStyles.content} keyboardShouldPersistTaps="handled">
+        <View testID="login-quick-page" style={[loginStyles.header, styles.header, { minHeight: height / 6 + 48 }]}>
           <View style={styles.titleBlock}>
-            <View style={styles.titleRow}>
-              <Image source={appLogo} style={styles.logo} resizeMode="contain" />
-              <Text style={styles.title}>{'  VELQUIN Mobile'}</Text>
-            </View>
-            <Text style={styles.version}>{APP_VERSION}</Text>
+            <AppTitle versionStyle={styles.version} />
           </View>
           <View style={styles.tabs}>
             {[texts.strNormalLogin, texts.strQuickLogin].map((label, i) => (
@@ -525,31 +385,19 @@ export function LoginQuickPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1 },
-  header: { width: '100%', backgroundColor: appColor, borderBottomLeftRadius: 80, justifyContent: 'flex-end' },
+  header: { justifyContent: 'flex-end' },
   titleBlock: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingTop: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: appLogoWidth, height: appLogoWidth },
-  title: { color: apTitleColor, fontSize: 26, fontWeight: 'bold' },
-  version: { position: 'absolute', right: 12, bottom: 4, color: apTitleColor, fontSize: 11 },
+  version: { bottom: 4 },
   tabs: { flexDirection: 'row', height: 48 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabPressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
   tabLabelActive: { color: '#FFFFFF', fontWeight: 'bold' },
   tabIndicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#FFEB3B' },
-  form: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },
-  field: { marginBottom: 14, justifyContent: 'center' },
   readOnly: { backgroundColor: '#EEEEEE' },
   quickUrlBox: { position: 'relative' },
   deleteButton: { position: 'absolute', right: 0, margin: 0, width: 44, height: 44 },
-  button: { marginTop: 8, borderRadius: 8, justifyContent: 'center' },
-  loginLabel: { fontWeight: 'bold', fontSize: 17 },
-  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 16 },
-  languageButton: { marginVertical: 4, borderRadius: 6 },
-  // a full touch target (44 px) although the buttons are compact
-  languageContent: { minHeight: 44 },
+  languages: { marginTop: 16 },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   picker: { width: '100%', minHeight: 44 },
