@@ -2,17 +2,42 @@
 // inputs and the login button, the language row, the biometric check, the opening
 // steps and the messages of a failed sign-in. The quick-login page is the login page
 // with a second tab, so both draw and behave alike through these.
-import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import type { SignInOutcome } from './api/login';
-import { appColor, appLogoWidth, appState, apTitleColor, bugDb, loadingHoldTimeSecCustom, putString, texts } from './config/constants';
+import { signIn, type SignInOutcome } from './api/login';
+import {
+  appColor,
+  appLogoWidth,
+  appState,
+  apTitleColor,
+  bugDb,
+  getString,
+  loadingHoldTimeSecCustom,
+  loadLanguage,
+  putString,
+  texts,
+} from './config/constants';
 import { cancelMissionCheckTimer } from './lib/background_timer';
 import { notificationsGlobal } from './lib/lib_notifications';
 import { loading } from './lib/loading';
 import { clearFieldVariable } from './obj/form_state';
 import { biometrics } from './platform/biometrics';
+import type { AppNavigation } from './routes';
 
 export const appLogo = require('../assets/images/velquin_m2.png');
 export const APP_VERSION = '0.10.32';
@@ -44,17 +69,53 @@ export function showLoginError(text: string): void {
   loading.showError(text, false, loadingHoldTimeSecCustom);
 }
 
-/** What opening either login page does: the overlay, notifications, no form left, no check running. */
-export function openLoginPage(): void {
+/**
+ * Runs the sign-in chain; a failure is shown with its message (`failureText` lets a
+ * page word one differently) and answers false.
+ */
+export async function signInShowingFailure(
+  url: string,
+  account: string,
+  password: string,
+  failureText: (outcome: Exclude<SignInOutcome, 'signedIn'>) => string = (outcome) => SIGN_IN_FAILURE_TEXT[outcome](),
+): Promise<boolean> {
+  const outcome = await signIn(url, account, password);
+  if (outcome === 'signedIn') return true;
+  showLoginError(failureText(outcome));
+  return false;
+}
+
+/** What opening either login page does first: the overlay, notifications, no form left, no check running. */
+function openLoginPage(): void {
   loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
   void notificationsGlobal().initNotifications();
   clearFieldVariable();
   cancelMissionCheckTimer();
 }
 
-/** The stored language, Traditional Chinese when none was chosen yet. */
-export function applyStoredLanguage(stored: string): void {
-  appState.appLanguage = stored === '' ? 'TW' : stored;
+/**
+ * Opening the page, once: the shared steps, then `readStored` (the page's own reads,
+ * issued before the language's), then the stored language (Traditional Chinese when
+ * none was chosen yet) and a redraw. `open` is false from the page's closing on.
+ */
+export function useLoginOpening(open: RefObject<boolean>, redraw: () => void, readStored: () => Promise<void>): void {
+  const firstReads = useRef(readStored);
+  useEffect(() => {
+    open.current = true;
+    openLoginPage();
+    const pageReads = firstReads.current();
+    const language = getString('languageSet');
+    void (async () => {
+      await pageReads;
+      const l = await language;
+      if (!open.current) return;
+      appState.appLanguage = l === '' ? 'TW' : l;
+      redraw();
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, [open, redraw]);
 }
 
 export interface LoginFields {
@@ -108,6 +169,30 @@ export function useBiometricCheck(tag: string, open: RefObject<boolean>): () => 
     bugDb(3, tag, 'LoginWidget', 'Finish...');
     return open.current && recognised;
   }, [tag, open]);
+}
+
+/**
+ * What both login pages hold: the navigation, a redraw, whether the page is still
+ * open, the form's fields, the biometric check (logged under `tag`) and the column's
+ * size. Drawing the page makes it the app's context and loads the chosen language.
+ */
+export function useLoginPage(tag: string) {
+  const navigation = useNavigation<AppNavigation>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+  const form = useLoginFields();
+  const authenticate = useBiometricCheck(tag, open);
+  const column = useLoginColumn();
+  appState.appContext = navigation;
+  loadLanguage(appState.appLanguage);
+  return { navigation, redraw, open, ...form, authenticate, ...column };
+}
+
+/** The form's credentials; an address without a scheme gets "https://", in the form too. */
+export function formCredentials(fields: RefObject<LoginFields>, setFields: (change: Partial<LoginFields>) => void): LoginFields {
+  const url = normaliseServerUrl(fields.current.url);
+  if (url !== fields.current.url) setFields({ url });
+  return { ...fields.current, url };
 }
 
 /** the widest the login column grows on a tablet or a desktop browser */
@@ -229,6 +314,18 @@ export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>;
         </Button>
       ))}
     </View>
+  );
+}
+
+/** The page: its content scrolls above the keyboard; `overlays` (dialogs) come after it. */
+export function LoginScreen({ children, overlays }: { children: ReactNode; overlays?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView testID="login-page" style={loginStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={loginStyles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {overlays}
+    </KeyboardAvoidingView>
   );
 }
 

@@ -3,13 +3,12 @@
 // check. After a Normal sign-in with biometric login on, the page offers to save or
 // update that login. Saved passwords are never shown: the Quick tab shows "******".
 import { Picker } from '@react-native-picker/picker';
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 
-import { signIn } from './api/login';
-import { appColor, appState, getString, loadLanguage, texts } from './config/constants';
+import type { SignInOutcome } from './api/login';
+import { appColor, appState, getString, texts } from './config/constants';
 import {
   credentialsFor,
   lastIndexOf,
@@ -21,28 +20,18 @@ import {
 } from './config/quick_list';
 import { startMissionCheckTimer } from './lib/background_timer';
 import { useDialogStyle } from './lib/setting_card';
-import {
-  AppTitle,
-  applyStoredLanguage,
-  FingerprintButton,
-  LanguageRow,
-  LoginForm,
-  loginStyles,
-  normaliseServerUrl,
-  openLoginPage,
-  showLoginError,
-  SIGN_IN_FAILURE_TEXT,
-  useBiometricCheck,
-  useLoginColumn,
-  useLoginFields,
-} from './login_parts';
-import { resetTo, type AppNavigation } from './routes';
+import * as login from './login_parts';
+import { resetTo } from './routes';
 
 /** what the Quick tab's password field shows instead of any password */
 export const MASKED = '******';
 const TAB_SWITCH_MS = 300;
 const PICKER_HEIGHT = 216;
 const PICKER_ROW_HEIGHT = 32;
+
+/** both version rejections read the same here */
+const failureText = (outcome: Exclude<SignInOutcome, 'signedIn'>) =>
+  outcome === 'typeUnsupported' ? texts.strServerVersionUnsupported : login.SIGN_IN_FAILURE_TEXT[outcome]();
 
 interface QuickFields {
   url: string;
@@ -54,11 +43,9 @@ interface SavePrompt {
 }
 
 export function LoginQuickPage() {
-  const navigation = useNavigation<AppNavigation>();
+  const { navigation, redraw, open, fields, shown, setFields, authenticate, width, height, boxHeight, box } =
+    login.useLoginPage('pageLoginQuick');
   const dialogStyle = useDialogStyle();
-  const { width, height, boxHeight, box } = useLoginColumn();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { fields, shown, setFields } = useLoginFields();
   // the Quick tab's fields live in a ref for the same reason as the form's; the state mirrors them
   const quick = useRef<QuickFields>({ url: '', account: '' });
   const [quickShown, setQuickShown] = useState<QuickFields>(quick.current);
@@ -70,8 +57,6 @@ export function LoginQuickPage() {
   const [savePrompt, setSavePrompt] = useState<SavePrompt | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  const authenticate = useBiometricCheck('pageLoginQuick', open);
 
   const setQuick = useCallback((next: QuickFields) => {
     quick.current = next;
@@ -102,22 +87,14 @@ export function LoginQuickPage() {
         url = quick.current.url;
         ({ usr: account, pwd: password } = credentialsFor(saved.current, url));
       } else {
-        url = normaliseServerUrl(fields.current.url);
-        if (url !== fields.current.url) setFields({ url });
-        ({ account, password } = fields.current);
+        ({ url, account, password } = login.formCredentials(fields, setFields));
       }
-      const outcome = await signIn(url, account, password);
-      if (outcome !== 'signedIn') {
-        // both version rejections read the same here
-        const text = outcome === 'typeUnsupported' ? texts.strServerVersionUnsupported : SIGN_IN_FAILURE_TEXT[outcome]();
-        showLoginError(text);
-        return;
-      }
+      if (!(await login.signInShowingFailure(url, account, password, failureText))) return;
       if (!open.current) return;
       if (fromQuick || !appState.autoFingerLogin) resetTo(navigation, '/menu');
       else saveSeverNamePass(url, account, password);
     },
-    [navigation, fields, setFields, saveSeverNamePass],
+    [navigation, open, fields, setFields, saveSeverNamePass],
   );
 
   const checkTouchId = useCallback(async () => {
@@ -189,74 +166,60 @@ export function LoginQuickPage() {
   }, [busy, authenticate, setQuick]);
 
   // opening the page
-  useEffect(() => {
-    open.current = true;
-    openLoginPage();
-    const [usr, pwd, url, language] = ['usr', 'pwd', 'url', 'languageSet'].map((key) => getString(key));
-    void (async () => {
-      const a = await usr;
-      if (a !== '') stored.current.account = a;
-      const p = await pwd;
-      if (p !== '') stored.current.password = p;
-      const u = await url;
+  login.useLoginOpening(open, redraw, async () => {
+    const [usr, pwd, url] = ['usr', 'pwd', 'url'].map((key) => getString(key));
+    const a = await usr;
+    if (a !== '') stored.current.account = a;
+    const p = await pwd;
+    if (p !== '') stored.current.password = p;
+    const u = await url;
+    if (!open.current) return;
+    // without a last-used server nothing else is read: no saved logins, no automatic prompt
+    if (u !== '') {
+      stored.current.url = u;
+      setFields({ url: u });
+      const s = await getString('auto_store_password');
+      if (s !== '') appState.autoStorePassword = s === '1';
+      const f = await getString('auto_finger_login');
       if (!open.current) return;
-      // without a last-used server nothing else is read: no saved logins, no automatic prompt
-      if (u !== '') {
-        stored.current.url = u;
-        setFields({ url: u });
-        const s = await getString('auto_store_password');
-        if (s !== '') appState.autoStorePassword = s === '1';
-        const f = await getString('auto_finger_login');
+      if (f !== '') appState.autoFingerLogin = f === '1';
+      if (appState.autoStorePassword) setFields({ account: stored.current.account, password: stored.current.password });
+      if (appState.autoFingerLogin) {
+        const list = await readQuickList();
         if (!open.current) return;
-        if (f !== '') appState.autoFingerLogin = f === '1';
-        if (appState.autoStorePassword) setFields({ account: stored.current.account, password: stored.current.password });
-        if (appState.autoFingerLogin) {
-          const list = await readQuickList();
-          if (!open.current) return;
-          saved.current = list;
-          const last = list.find((e) => e.usr === stored.current.account && e.server === stored.current.url);
-          if (last) {
-            setQuick({ url: last.server, account: stored.current.account });
-            switchTab(1, true);
-            void checkTouchIdLatest.current();
-          } else if (list.length > 0) {
-            setQuick({ url: list[0].server, account: list[0].usr });
-          }
+        saved.current = list;
+        const last = list.find((e) => e.usr === stored.current.account && e.server === stored.current.url);
+        if (last) {
+          setQuick({ url: last.server, account: stored.current.account });
+          switchTab(1, true);
+          void checkTouchIdLatest.current();
+        } else if (list.length > 0) {
+          setQuick({ url: list[0].server, account: list[0].usr });
         }
       }
-      const l = await language;
-      if (!open.current) return;
-      applyStoredLanguage(l);
-      redraw();
-    })();
-    return () => {
-      open.current = false;
-    };
-  }, [setFields, setQuick, switchTab]);
+    }
+  });
 
-  // drawing
-  appState.appContext = navigation;
-  loadLanguage(appState.appLanguage);
   const tabWidth = width / 2;
   const pickerIndex = Math.max(0, lastIndexOf(saved.current, quickShown.url, quickShown.account));
 
-  const languageButtons = <LanguageRow style={styles.languages} onChosen={redraw} />;
+  const languageButtons = <login.LanguageRow style={styles.languages} onChosen={redraw} />;
 
   const normalTab = (
-    <View testID="login-quick-normal" style={loginStyles.form}>
-      <LoginForm shown={shown} setFields={setFields} onLogin={onLoginButton} />
+    <View testID="login-quick-normal" style={login.loginStyles.form}>
+      <login.LoginForm shown={shown} setFields={setFields} onLogin={onLoginButton} />
       {languageButtons}
     </View>
   );
 
   const quickTab = (
-    <View testID="login-quick-quick" style={loginStyles.form}>
+    <View testID="login-quick-quick" style={login.loginStyles.form}>
       <View style={[styles.quickUrlBox, { width: box.width }]}>
         <Pressable testID="quick-url" accessibilityRole="button" onPress={() => saved.current.length > 0 && setPicking(true)}>
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              style={[loginStyles.field, box]}
+              style={[login.loginStyles.field, box]}
               placeholder={texts.strUrlHint}
               value={quickShown.url}
               editable={false}
@@ -278,7 +241,7 @@ export function LoginQuickPage() {
       <TextInput
         testID="quick-account"
         mode="outlined"
-        style={[loginStyles.field, styles.readOnly, box]}
+        style={[login.loginStyles.field, styles.readOnly, box]}
         placeholder={texts.strAccountHint}
         value={quickShown.account}
         editable={false}
@@ -287,46 +250,20 @@ export function LoginQuickPage() {
       <TextInput
         testID="quick-password"
         mode="outlined"
-        style={[loginStyles.field, styles.readOnly, box]}
+        style={[login.loginStyles.field, styles.readOnly, box]}
         placeholder={texts.strPasswordHint}
         value={quickShown.url !== '' ? MASKED : ''}
         secureTextEntry
         editable={false}
         left={<TextInput.Icon icon="key" />}
       />
-      <FingerprintButton testID="quick-fingerprint" onPress={() => void checkTouchId()} />
+      <login.FingerprintButton testID="quick-fingerprint" onPress={() => void checkTouchId()} />
       {languageButtons}
     </View>
   );
 
-  return (
-    <KeyboardAvoidingView testID="login-page" style={loginStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={loginStyles.content} keyboardShouldPersistTaps="handled">
-        <View testID="login-quick-page" style={[loginStyles.header, styles.header, { minHeight: height / 6 + 48 }]}>
-          <View style={styles.titleBlock}>
-            <AppTitle versionStyle={styles.version} />
-          </View>
-          <View style={styles.tabs}>
-            {[texts.strNormalLogin, texts.strQuickLogin].map((label, i) => (
-              <Pressable
-                key={label + i}
-                testID={i === 0 ? 'quick-tab-normal' : 'quick-tab-quick'}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: tab === i }}
-                style={({ pressed }) => [styles.tab, pressed && styles.tabPressed]}
-                onPress={() => onTab(i)}
-              >
-                <Text style={[styles.tabLabel, tab === i && styles.tabLabelActive]}>{label}</Text>
-              </Pressable>
-            ))}
-            <Animated.View
-              style={[styles.tabIndicator, { width: tabWidth, transform: [{ translateX: Animated.multiply(tabPosition, tabWidth) }] }]}
-            />
-          </View>
-        </View>
-        {tab === 0 ? normalTab : quickTab}
-      </ScrollView>
-
+  const overlays = (
+    <>
       <Modal transparent visible={picking} animationType="slide" onRequestClose={() => setPicking(false)}>
         <Pressable testID="quick-picker-close" style={styles.sheetBackdrop} onPress={() => setPicking(false)}>
           <Pressable style={[styles.sheet, { height: PICKER_HEIGHT }]} onPress={() => undefined}>
@@ -380,7 +317,35 @@ export function LoginQuickPage() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </KeyboardAvoidingView>
+    </>
+  );
+
+  return (
+    <login.LoginScreen overlays={overlays}>
+      <View testID="login-quick-page" style={[login.loginStyles.header, styles.header, { minHeight: height / 6 + 48 }]}>
+        <View style={styles.titleBlock}>
+          <login.AppTitle versionStyle={styles.version} />
+        </View>
+        <View style={styles.tabs}>
+          {[texts.strNormalLogin, texts.strQuickLogin].map((label, i) => (
+            <Pressable
+              key={label + i}
+              testID={i === 0 ? 'quick-tab-normal' : 'quick-tab-quick'}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === i }}
+              style={({ pressed }) => [styles.tab, pressed && styles.tabPressed]}
+              onPress={() => onTab(i)}
+            >
+              <Text style={[styles.tabLabel, tab === i && styles.tabLabelActive]}>{label}</Text>
+            </Pressable>
+          ))}
+          <Animated.View
+            style={[styles.tabIndicator, { width: tabWidth, transform: [{ translateX: Animated.multiply(tabPosition, tabWidth) }] }]}
+          />
+        </View>
+      </View>
+      {tab === 0 ? normalTab : quickTab}
+    </login.LoginScreen>
   );
 }
 
