@@ -128,7 +128,7 @@ export interface LoginFields {
  * The form's three texts. The sign-in reads them right after code changed them, so
  * they live in a ref; `shown` mirrors them for drawing.
  */
-export function useLoginFields() {
+function useLoginFields() {
   const fields = useRef<LoginFields>({ url: '', account: '', password: '' });
   const [shown, setShown] = useState<LoginFields>(fields.current);
   const setFields = useCallback((change: Partial<LoginFields>) => {
@@ -142,7 +142,7 @@ export function useLoginFields() {
  * The biometric check before a stored login is used: true when the user was
  * recognised and the page is still open. A failure is logged under `tag` and shown.
  */
-export function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise<boolean> {
+function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise<boolean> {
   return useCallback(async (): Promise<boolean> => {
     bugDb(3, tag, 'LoginWidget', 'Starting...');
     let failure: string | null = null;
