@@ -1,41 +1,18 @@
 // The log viewer over a real SQLite file: 10,000 records draw only the blocks near the
 // screen; a log that cannot be opened leaves the page usable and says so in the log.
-import { render, screen } from '@testing-library/react-native';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen } from '@testing-library/react-native';
 
 import { appState } from './config/constants';
 import { DebugDB } from './database/debugdb';
 import { setSqlDriver } from './database/sqlite';
-import { nodeSqlDriver } from './database/sqlite_node';
 import { levelColour, ListBug } from './page_bug_list';
-import type { RootStackParamList } from './routes';
+import { renderScreen, sqliteFolderPerTest } from './test/screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-let dir = '';
-beforeEach(async () => {
-  await DebugDB.closeDebugDB();
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bug-list-'));
-  setSqlDriver(nodeSqlDriver(dir));
-});
-afterEach(async () => {
-  await DebugDB.closeDebugDB();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+sqliteFolderPerTest('bug-list-', () => DebugDB.closeDebugDB());
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const renderPage = () =>
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/settings/debug/list" component={ListBug} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+const renderPage = () => renderScreen('/settings/debug/list', ListBug);
 
 test('strip colours by level', () => {
   expect(['0', '1', '2', '3', '9', ''].map(levelColour)).toEqual([

@@ -3,14 +3,13 @@
 // its clearing. Cancelling the clear confirmation often enough opens the debug page.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { appColor, appState, bugDb, errorText, getString, nullIsNumeric, parseIntText, putString, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import { startMissionCheckTimer } from './lib/background_timer';
 import { loading } from './lib/loading';
-import { ArrowButton, SettingCard, settingColumn, useDialogStyle } from './lib/setting_card';
+import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './lib/setting_card';
 import { resetTo, type AppNavigation } from './routes';
 
 /** Cancel presses in the clear confirmation after which the clear row opens the debug page. */
@@ -37,7 +36,6 @@ function clearHistoryInBackground(): void {
 
 export function SettingPage() {
   const navigation = useNavigation<AppNavigation>();
-  const dialogStyle = useDialogStyle();
   const [checkSec, setCheckSec] = useState('');
   const [holdSec, setHoldSec] = useState('');
   const [fingerLogin, setFingerLogin] = useState(appState.autoFingerLogin);
@@ -113,103 +111,63 @@ export function SettingPage() {
     ) : null;
 
   return (
-    <View testID="settings-page" style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID="settings-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appSettings} color="#FFFFFF" />
-        <Appbar.Action testID="settings-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.body, settingColumn]} keyboardShouldPersistTaps="handled">
-        <SettingCard
-          icon="timer-outline"
-          title={texts.strCheckInterval}
-          control={numberField('settings-check-interval', checkSec, setCheckSec, 45)}
-          below={errorLine(errors.check, 'settings-check-interval-error')}
-        />
-        <SettingCard
-          icon="timer-sand"
-          title={texts.strConnectionTimeout}
-          control={numberField('settings-hold-time', holdSec, setHoldSec, 45)}
-          below={errorLine(errors.hold, 'settings-hold-time-error')}
-        />
-        <SettingCard
-          icon="content-save"
-          title={texts.strSavePassword}
-          subtitle={texts.strSavePasswordNote}
-          control={
-            <Checkbox.Android
-              testID="settings-save-password"
-              aria-checked={storePassword}
-              status={storePassword ? 'checked' : 'unchecked'}
-              color={appColor}
-              onPress={() => setStorePassword((v) => !v)}
-            />
-          }
-        />
-        <SettingCard
-          icon="fingerprint"
-          title={texts.strLoginMethod}
-          subtitle={`${texts.strAutoBioLogin}(${texts.strQuickLogin})`}
-          control={
-            <Checkbox.Android
-              testID="settings-finger-login"
-              aria-checked={fingerLogin}
-              status={fingerLogin ? 'checked' : 'unchecked'}
-              color={appColor}
-              onPress={() => setFingerLogin((v) => !v)}
-            />
-          }
-        />
-        <SettingCard
-          icon="format-list-bulleted"
-          title={texts.strHistory}
-          control={
-            <ArrowButton testID="settings-history" label={texts.strHistory} onPress={() => navigation.navigate('/settings/history')} />
-          }
-        />
-        <SettingCard
-          icon="close-circle-outline"
+    <SettingsPage
+      name="settings"
+      title={texts.appSettings}
+      onBack={() => navigation.goBack()}
+      onSave={() => void save()}
+      overlays={
+        <ClearConfirmation
+          name="settings"
+          visible={confirming}
           title={texts.strClear}
-          control={<ArrowButton testID="settings-clear" label={texts.strClear} onPress={onClearRow} />}
+          text={texts.strConfirmClear}
+          onClear={clearHistoryInBackground}
+          onClose={() => setConfirming(false)}
         />
-      </ScrollView>
-      <Portal>
-        <Dialog testID="settings-clear-dialog" style={dialogStyle} visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>{texts.strClear}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{texts.strConfirmClear}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              testID="settings-clear-cancel"
-              textColor={appColor}
-              onPress={() => {
-                appState.clearCancelCount += 1;
-                setConfirming(false);
-              }}
-            >
-              {texts.strCancel}
-            </Button>
-            <Button
-              testID="settings-clear-ok"
-              textColor={appColor}
-              onPress={() => {
-                clearHistoryInBackground();
-                setConfirming(false);
-              }}
-            >
-              {texts.strOk}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+      }
+    >
+      <SettingCard
+        icon="timer-outline"
+        title={texts.strCheckInterval}
+        control={numberField('settings-check-interval', checkSec, setCheckSec, 45)}
+        below={errorLine(errors.check, 'settings-check-interval-error')}
+      />
+      <SettingCard
+        icon="timer-sand"
+        title={texts.strConnectionTimeout}
+        control={numberField('settings-hold-time', holdSec, setHoldSec, 45)}
+        below={errorLine(errors.hold, 'settings-hold-time-error')}
+      />
+      <SettingCard
+        icon="content-save"
+        title={texts.strSavePassword}
+        subtitle={texts.strSavePasswordNote}
+        control={<CheckControl testID="settings-save-password" checked={storePassword} onToggle={() => setStorePassword((v) => !v)} />}
+      />
+      <SettingCard
+        icon="fingerprint"
+        title={texts.strLoginMethod}
+        subtitle={`${texts.strAutoBioLogin}(${texts.strQuickLogin})`}
+        control={<CheckControl testID="settings-finger-login" checked={fingerLogin} onToggle={() => setFingerLogin((v) => !v)} />}
+      />
+      <SettingCard
+        icon="format-list-bulleted"
+        title={texts.strHistory}
+        control={
+          <ArrowButton testID="settings-history" label={texts.strHistory} onPress={() => navigation.navigate('/settings/history')} />
+        }
+      />
+      <SettingCard
+        icon="close-circle-outline"
+        title={texts.strClear}
+        control={<ArrowButton testID="settings-clear" label={texts.strClear} onPress={onClearRow} />}
+      />
+    </SettingsPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
-  body: { paddingBottom: 24 },
   number: {
     height: 44,
     fontSize: 16,

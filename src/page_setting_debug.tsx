@@ -3,13 +3,13 @@
 // and clearing the log. Its labels are fixed texts for support staff, not translated.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
 import { DebugDB } from './database/debugdb';
 import { loading } from './lib/loading';
-import { ArrowButton, SettingCard, settingColumn, useDialogStyle } from './lib/setting_card';
+import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './lib/setting_card';
 import type { AppNavigation } from './routes';
 
 /** The level names in the order of the drop-down; the index is `debugLevel`. */
@@ -26,7 +26,6 @@ function clearLogInBackground(): void {
 
 export function SettingDebugPage() {
   const navigation = useNavigation<AppNavigation>();
-  const dialogStyle = useDialogStyle();
   const [level, setLevel] = useState(() => levelName(appState.debugLevel));
   const [quickLogin, setQuickLogin] = useState(appState.quickLoginMode);
   const [confirming, setConfirming] = useState(false);
@@ -47,114 +46,101 @@ export function SettingDebugPage() {
   }, [level, quickLogin, navigation]);
 
   return (
-    <View testID="debug-page" style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID="debug-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="開發者模式" color="#FFFFFF" />
-        <Appbar.Action testID="debug-save" icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={() => void save()} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.body, settingColumn]}>
-        <SettingCard
-          icon="timer-outline"
-          title="設定Log等級"
-          control={
-            <Button
-              testID="debug-level"
-              mode="outlined"
-              compact
-              icon="menu-down"
-              contentStyle={styles.levelContent}
-              style={styles.level}
-              textColor={appColor}
-              onPress={() => setChoosing(true)}
-            >
-              {level}
-            </Button>
-          }
-        />
-        <SettingCard
-          icon="format-list-bulleted"
-          title="檢視Log"
-          control={<ArrowButton testID="debug-log-list" label="檢視Log" onPress={() => navigation.navigate('/settings/debug/list')} />}
-        />
-        <SettingCard
-          icon="close-circle-outline"
-          title="清除Log"
-          control={<ArrowButton testID="debug-log-clear" label="清除Log" onPress={() => setConfirming(true)} />}
-        />
-        <SettingCard
-          icon="fingerprint"
-          title={texts.strQuickLogin}
-          subtitle={texts.strAutoBioLogin}
-          control={
-            <Checkbox.Android
-              testID="debug-quick-login"
-              aria-checked={quickLogin}
-              status={quickLogin ? 'checked' : 'unchecked'}
-              color={appColor}
-              onPress={() => setQuickLogin((v) => !v)}
-            />
-          }
-        />
-      </ScrollView>
-      <Modal transparent visible={choosing} animationType="fade" onRequestClose={() => setChoosing(false)}>
-        <Pressable testID="debug-level-close" style={styles.backdrop} onPress={() => setChoosing(false)}>
-          <View style={styles.levelList}>
-            {LEVEL_NAMES.map((name) => (
-              <TouchableRipple
-                key={name}
-                testID={`debug-level-${name}`}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: name === level }}
-                style={styles.levelRow}
-                onPress={() => {
-                  setLevel(name);
-                  setChoosing(false);
-                }}
-              >
-                <Text style={[styles.levelName, name === level && styles.levelNameChosen]}>{name}</Text>
-              </TouchableRipple>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
-      <Portal>
-        <Dialog testID="debug-clear-dialog" style={dialogStyle} visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>清除Log</Dialog.Title>
-          <Dialog.Content>
-            <Text>將會清除所有的Log</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              testID="debug-clear-cancel"
-              textColor={appColor}
+    <SettingsPage
+      name="debug"
+      title="開發者模式"
+      onBack={() => navigation.goBack()}
+      onSave={() => void save()}
+      overlays={
+        <>
+          <LevelMenu visible={choosing} level={level} onChoose={setLevel} onClose={() => setChoosing(false)} />
+          <ClearConfirmation
+            name="debug"
+            visible={confirming}
+            title="清除Log"
+            text="將會清除所有的Log"
+            onClear={clearLogInBackground}
+            onClose={() => setConfirming(false)}
+          />
+        </>
+      }
+    >
+      <SettingCard
+        icon="timer-outline"
+        title="設定Log等級"
+        control={
+          <Button
+            testID="debug-level"
+            mode="outlined"
+            compact
+            icon="menu-down"
+            contentStyle={styles.levelContent}
+            style={styles.level}
+            textColor={appColor}
+            onPress={() => setChoosing(true)}
+          >
+            {level}
+          </Button>
+        }
+      />
+      <SettingCard
+        icon="format-list-bulleted"
+        title="檢視Log"
+        control={<ArrowButton testID="debug-log-list" label="檢視Log" onPress={() => navigation.navigate('/settings/debug/list')} />}
+      />
+      <SettingCard
+        icon="close-circle-outline"
+        title="清除Log"
+        control={<ArrowButton testID="debug-log-clear" label="清除Log" onPress={() => setConfirming(true)} />}
+      />
+      <SettingCard
+        icon="fingerprint"
+        title={texts.strQuickLogin}
+        subtitle={texts.strAutoBioLogin}
+        control={<CheckControl testID="debug-quick-login" checked={quickLogin} onToggle={() => setQuickLogin((v) => !v)} />}
+      />
+    </SettingsPage>
+  );
+}
+
+/** the drop-down of the log levels, the chosen one in bold */
+function LevelMenu({
+  visible,
+  level,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  level: string;
+  onChoose: (name: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <Pressable testID="debug-level-close" style={styles.backdrop} onPress={onClose}>
+        <View style={styles.levelList}>
+          {LEVEL_NAMES.map((name) => (
+            <TouchableRipple
+              key={name}
+              testID={`debug-level-${name}`}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: name === level }}
+              style={styles.levelRow}
               onPress={() => {
-                appState.clearCancelCount += 1;
-                setConfirming(false);
+                onChoose(name);
+                onClose();
               }}
             >
-              {texts.strCancel}
-            </Button>
-            <Button
-              testID="debug-clear-ok"
-              textColor={appColor}
-              onPress={() => {
-                clearLogInBackground();
-                setConfirming(false);
-              }}
-            >
-              {texts.strOk}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+              <Text style={[styles.levelName, name === level && styles.levelNameChosen]}>{name}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
-  body: { paddingBottom: 24 },
   level: { minWidth: 60, borderColor: appColor },
   // the arrow after the name, the whole button a comfortable touch target
   levelContent: { flexDirection: 'row-reverse', height: 44 },

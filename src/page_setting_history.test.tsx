@@ -1,38 +1,15 @@
 // The history page over a real SQLite file.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadLanguage } from './config/constants';
-import { setSqlDriver } from './database/sqlite';
-import { nodeSqlDriver } from './database/sqlite_node';
 import { historyDB } from './database/historydb';
 import { History } from './obj/history';
 import { ListHistory } from './page_setting_history';
-import type { RootStackParamList } from './routes';
+import { renderScreen, sqliteFolderPerTest } from './test/screen';
 
-let dir = '';
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-page-'));
-  setSqlDriver(nodeSqlDriver(dir));
-});
-afterEach(async () => {
-  await historyDB.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+sqliteFolderPerTest('history-page-', () => historyDB.close());
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const renderPage = () =>
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/settings/history" component={ListHistory} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+const renderPage = () => renderScreen('/settings/history', ListHistory);
 
 test('records newest first; the type label follows the current language, the stored action does not', async () => {
   loadLanguage('EN');

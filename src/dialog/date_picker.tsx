@@ -2,9 +2,10 @@
 // `pickDate` and `pickTime` open them through the one `DatePickerHost` mounted at
 // the app root and complete with the choice, or null when the picker was cancelled.
 // react-native-paper-dates draws the same Paper pickers on phones and in the browser.
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { DatePickerModal, TimePickerModal, en, ja, registerTranslation, zh, zhTW } from 'react-native-paper-dates';
 import { appState, texts } from '../config/constants';
+import { DialogRequests, useShownRequest } from './host';
 
 /** first and last day the date picker offers */
 export const FIRST_DATE = new Date(1911, 0, 1);
@@ -27,78 +28,33 @@ export function pickerLocale(lang: string): string {
   return KNOWN_LOCALES.has(lang) ? lang : 'zh_TW';
 }
 
-type Request =
-  | { id: number; kind: 'date'; initial: Date; done: (d: Date | null) => void }
-  | { id: number; kind: 'time'; initial: Date; done: (t: PickedTime | null) => void };
-
-let open: Request | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-function publish(next: Request | null): void {
-  open = next;
-  listeners.forEach((l) => l());
-}
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const snapshot = () => open;
-
-/** closes a picker that is still open as cancelled: only one is shown at a time */
-function cancelOpen(): void {
-  const r = open;
-  if (!r) return;
-  publish(null);
-  if (r.kind === 'date') r.done(null);
-  else r.done(null);
-}
+// one picker at a time: opening one closes the other as cancelled
+const requests = new DialogRequests<{ kind: 'date' | 'time'; initial: Date }, Date | PickedTime | null>(null);
 
 /** Opens the date picker on today; completes with the picked day (local midnight) or null. */
-export function pickDate(): Promise<Date | null> {
-  cancelOpen();
-  return new Promise((resolve) => {
-    const request: Request = {
-      id: nextId++,
-      kind: 'date',
-      initial: new Date(),
-      done: (d) => {
-        if (open === request) publish(null);
-        resolve(d);
-      },
-    };
-    publish(request);
-  });
+export async function pickDate(): Promise<Date | null> {
+  const picked = await requests.show({ kind: 'date', initial: new Date() });
+  return picked instanceof Date ? picked : null;
 }
 
 /** Opens the time picker on the current time; completes with hours and minutes or null. */
-export function pickTime(): Promise<PickedTime | null> {
-  cancelOpen();
-  return new Promise((resolve) => {
-    const request: Request = {
-      id: nextId++,
-      kind: 'time',
-      initial: new Date(),
-      done: (t) => {
-        if (open === request) publish(null);
-        resolve(t);
-      },
-    };
-    publish(request);
-  });
+export async function pickTime(): Promise<PickedTime | null> {
+  const picked = await requests.show({ kind: 'time', initial: new Date() });
+  return picked instanceof Date ? null : picked;
 }
 
 /** Whether a picker is open (for tests and for views that wait on one). */
 export function pickerOpen(): boolean {
-  return open !== null;
+  return requests.current() !== null;
 }
 
 /** mounted once above the pages */
 export function DatePickerHost(): React.ReactElement | null {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = useShownRequest(requests);
   if (!request) return null;
   const locale = pickerLocale(appState.lang);
+  const done = request.close;
   if (request.kind === 'date') {
-    const done = request.done;
     return (
       <DatePickerModal
         key={request.id}
@@ -114,7 +70,6 @@ export function DatePickerHost(): React.ReactElement | null {
       />
     );
   }
-  const done = request.done;
   return (
     <TimePickerModal
       key={request.id}

@@ -3,42 +3,31 @@
 // the paging buttons ask for, until a record was chosen or the dialog was closed.
 // Newer servers list the records as a table of their display columns; a server at
 // version 1001006001 or lower as a list of display texts.
-import React, { useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { appState, bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { apiSubQueryData, apiSubQueryList, subqueryState } from '../api/subquery';
 import { getUserData } from '../api/usergroup';
 import { isMap } from '../obj/form_field';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
+import { DialogFrame, DialogRequests, useShownRequest, type Shown } from './host';
 import { TABLE_VERSION, canGoNext, checkAnswer, subqueryTable } from './subquery_page';
 
 const TAG = 'dialog.subquery';
 
 export { PAGE_SIZE, TABLE_VERSION, canGoNext, subqueryTable } from './subquery_page';
-interface Request {
-  id: number;
+interface SubqueryPage {
   field: VqObjFormField;
   columns: VqObjFormField[];
   column: number;
   row: number;
   page: number;
   answer: JsonMap;
-  done: () => void;
 }
+type Request = Shown<SubqueryPage, void>;
 
-let open: Request | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-function publish(next: Request | null): void {
-  open = next;
-  listeners.forEach((l) => l());
-}
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const snapshot = () => open;
+const requests = new DialogRequests<SubqueryPage, void>(undefined);
 
 /** Shows one page (the page `subqueryPage` names); completes when the dialog has closed. */
 export async function showSubQueryDialog(
@@ -53,23 +42,7 @@ export async function showSubQueryDialog(
   subqueryState.subqueryPage = -1;
   bugDb(2, TAG, 'showSubQueryDialog', 'enter');
   checkAnswer(field, answer);
-  open?.done();
-  await new Promise<void>((resolve) => {
-    const request: Request = {
-      id: nextId++,
-      field,
-      columns,
-      column,
-      row,
-      page,
-      answer,
-      done: () => {
-        if (open === request) publish(null);
-        resolve();
-      },
-    };
-    publish(request);
-  });
+  await requests.show({ field, columns, column, row, page, answer });
 }
 
 /** Runs one search from page 1 until a record is chosen or the dialog is closed. */
@@ -112,19 +85,19 @@ function SubqueryDialog({ request }: { request: Request }): React.ReactElement {
     } catch (e) {
       bugDb(1, TAG, 'showSubQueryDialog', `${field.fieldId},fill failed,${String(e)}`);
     } finally {
-      request.done();
+      request.close();
     }
   };
 
   const onPrev = () => {
     if (page === 1) return;
     subqueryState.subqueryPage = page - 1;
-    request.done();
+    request.close();
   };
   const onNext = () => {
     if (!canGoNext(page, total)) return;
     subqueryState.subqueryPage = page + 1;
-    request.done();
+    request.close();
   };
 
   const table = appState.serverVersion >= TABLE_VERSION;
@@ -180,40 +153,38 @@ function SubqueryDialog({ request }: { request: Request }): React.ReactElement {
   }
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.done}>
-      <Pressable style={styles.backdrop} testID="subquery-outside" onPress={request.done}>
-        <Pressable
-          testID="subquery-dialog"
-          style={[styles.dialog, { width: Math.min(width - 32, 640), maxHeight: height - 64 }]}
-          onPress={() => undefined}
-        >
-          <Text style={styles.title}>{texts.strSubquery}</Text>
-          <View style={styles.divider} />
-          <ScrollView style={styles.body}>{content}</ScrollView>
-          <View style={styles.buttons}>
-            <Pressable testID="subquery-prev" accessibilityRole="button" style={styles.button} onPress={onPrev}>
-              <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strPrevPage}</Text>
-            </Pressable>
-            <Pressable testID="subquery-next" accessibilityRole="button" style={styles.button} onPress={onNext}>
-              <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strNextPage}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame
+      testID="subquery-dialog"
+      outsideTestID="subquery-outside"
+      onClose={() => request.close()}
+      backdropStyle={styles.backdrop}
+      style={[styles.dialog, { width: Math.min(width - 32, 640), maxHeight: height - 64 }]}
+    >
+      <Text style={styles.title}>{texts.strSubquery}</Text>
+      <View style={styles.divider} />
+      <ScrollView style={styles.body}>{content}</ScrollView>
+      <View style={styles.buttons}>
+        <Pressable testID="subquery-prev" accessibilityRole="button" style={styles.button} onPress={onPrev}>
+          <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strPrevPage}</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable testID="subquery-next" accessibilityRole="button" style={styles.button} onPress={onNext}>
+          <Text style={[styles.buttonText, later ? styles.blue : styles.grey]}>{texts.strNextPage}</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 /** mounted once above the pages */
 export function SubqueryDialogHost(): React.ReactElement | null {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = useShownRequest(requests);
   if (!request) return null;
   return <SubqueryDialog key={request.id} request={request} />;
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  backdrop: { alignItems: 'center' },
+  dialog: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   divider: { height: 1, backgroundColor: '#CFD8DC', marginBottom: 8 },
   body: { flexGrow: 0 },

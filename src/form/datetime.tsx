@@ -3,13 +3,14 @@
 // text controller; a tap opens the date picker (and the time picker), and the
 // choice is stored as text through setController. The text is never parsed back.
 import React, { useRef, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2, setController } from '../api/controller';
 import { lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { pickDate, pickTime } from '../dialog/date_picker';
 import { dateText, dateTimeText, eraDateText, hasDateShape } from './date_text';
+import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField, type Redraw } from './scope';
 
 type CalendarKind = 'date' | 'datetw' | 'datetime';
@@ -73,13 +74,11 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
   };
 
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+    <FieldFrame def={def}>
       <TextInput
         ref={input}
-        testID={`field-${fieldId}`}
-        accessibilityLabel={def.fieldTitle || fieldId}
-        style={[styles.input, error !== null && styles.inputError, def.fieldReadonly && styles.readonly]}
+        {...inputNames(fieldId, def)}
+        style={[fieldStyles.input, error !== null && fieldStyles.inputError, def.fieldReadonly && fieldStyles.readonly]}
         placeholderTextColor="#90A4AE"
         placeholder={def.fieldPlaceholder}
         value={text}
@@ -95,12 +94,8 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
           makeCalculate2(fieldId, false, -1, -1);
         }}
       />
-      {error !== null && (
-        <Text testID={`field-error-${fieldId}`} style={styles.error}>
-          {error}
-        </Text>
-      )}
-    </View>
+      <FieldError fieldId={fieldId} error={error} />
+    </FieldFrame>
   );
 }
 
@@ -115,22 +110,3 @@ function calendarView(field: VqObjFormField, kind: CalendarKind): DrawField {
 export const vqDate = (field: VqObjFormField): DrawField => calendarView(field, 'date');
 export const vqDateTW = (field: VqObjFormField): DrawField => calendarView(field, 'datetw');
 export const vqDateTime = (field: VqObjFormField): DrawField => calendarView(field, 'datetime');
-
-const styles = StyleSheet.create({
-  field: { paddingVertical: 4 },
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
-  input: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: '#B0BEC5',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 15,
-    color: '#000000',
-    backgroundColor: '#FFFFFF',
-  },
-  inputError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
-});

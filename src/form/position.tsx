@@ -1,12 +1,13 @@
 // The position field ("u_gps"): the stored "latitude,longitude" text, read-only,
 // with a button that takes the device's current position.
 import React, { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { texts } from '../config/constants';
 import { getCurrentPosition } from '../api/position';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
+import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField } from './scope';
 
 /** required: an empty position text gives strRequiredField */
@@ -25,13 +26,11 @@ function PositionView({ fieldId, initial }: { fieldId: string; initial: VqObjFor
   if (!shown) return null;
   const enabled = !def.fieldReadonly;
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
+    <FieldFrame def={def}>
       <View style={styles.row}>
         <TextInput
-          testID={`field-${fieldId}`}
-          accessibilityLabel={def.fieldTitle || fieldId}
-          style={[styles.input, error !== null && styles.inputError, !enabled && styles.readonly]}
+          {...inputNames(fieldId, def)}
+          style={[fieldStyles.input, styles.input, error !== null && fieldStyles.inputError, !enabled && fieldStyles.readonly]}
           value={text}
           placeholder={def.fieldTitle}
           placeholderTextColor="#90A4AE"
@@ -50,12 +49,8 @@ function PositionView({ fieldId, initial }: { fieldId: string; initial: VqObjFor
           />
         )}
       </View>
-      {error !== null && (
-        <Text testID={`field-error-${fieldId}`} style={styles.error}>
-          {error}
-        </Text>
-      )}
-    </View>
+      <FieldError fieldId={fieldId} error={error} />
+    </FieldFrame>
   );
 }
 
@@ -65,23 +60,7 @@ export function vqPosition(field: VqObjFormField): DrawField {
 }
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 4 },
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: '#B0BEC5',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 15,
-    color: '#000000',
-    backgroundColor: '#FFFFFF',
-  },
-  inputError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
+  input: { flex: 1 },
   button: { margin: 0, marginLeft: 4, width: 44, height: 44 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
 });

@@ -1,13 +1,14 @@
 // The subquery field view: the field's text with a search button that opens the
 // record look-up of another flow; the chosen record fills the fields of the form.
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { subQueryDialogSwitch } from '../dialog/subquery';
+import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField, type Redraw } from './scope';
 
 export function validateSubquery(fieldId: string, text: string): string | null {
@@ -40,12 +41,10 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
   };
 
   return (
-    <View style={styles.field}>
-      {def.fieldTitle !== '' && <Text style={styles.label}>{def.fieldTitle}</Text>}
-      <View style={[styles.box, error !== null && styles.boxError, def.fieldReadonly && styles.readonly]}>
+    <FieldFrame def={def}>
+      <View style={[styles.box, error !== null && fieldStyles.inputError, def.fieldReadonly && styles.readonly]}>
         <TextInput
-          testID={`field-${fieldId}`}
-          accessibilityLabel={def.fieldTitle || fieldId}
+          {...inputNames(fieldId, def)}
           style={[styles.input, def.fieldReadonly && styles.readonlyText]}
           multiline
           value={text}
@@ -70,12 +69,8 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
           <MaterialIcons name="search" size={24} color={def.fieldReadonly ? '#B0BEC5' : '#29414E'} />
         </Pressable>
       </View>
-      {error !== null && (
-        <Text testID={`field-error-${fieldId}`} style={styles.error}>
-          {error}
-        </Text>
-      )}
-    </View>
+      <FieldError fieldId={fieldId} error={error} />
+    </FieldFrame>
   );
 }
 
@@ -84,8 +79,6 @@ export function vqSubQuery(field: VqObjFormField): DrawField {
 }
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 4 },
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,11 +87,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: '#FFFFFF',
   },
-  boxError: { borderColor: '#D32F2F' },
   readonly: { backgroundColor: '#ECEFF1' },
   input: { flex: 1, minHeight: 42, paddingHorizontal: 8, paddingVertical: 6, fontSize: 15, color: '#000000' },
   readonlyText: { color: '#616161' },
   search: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#E3F2FD', borderRadius: 22 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
 });

@@ -3,7 +3,7 @@
 // Each view looks its definition up again at every drawing, edits the field's
 // text controller and redraws itself when that text changes.
 import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
@@ -11,6 +11,7 @@ import { scanAnyCode } from '../api/scan';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
 import { TextController, isTextController } from '../lib/text_controller';
+import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { SafeHtml } from './html';
 import { useValidator, type DrawField, type Redraw } from './scope';
 
@@ -102,30 +103,6 @@ function calculateAfterChange(fieldId: string): void {
   makeCalculate2(fieldId, false, -1, -1);
 }
 
-/** a field's block: its title above its input */
-/** the field's box and title; `scanRows` lays the input and its scan button out side by side */
-function FieldFrame({
-  def,
-  scanRows,
-  children,
-}: {
-  def: VqObjFormField;
-  scanRows?: boolean;
-  children: React.ReactNode;
-}): React.ReactElement {
-  return (
-    <View style={[styles.field, scanRows && styles.scanRows]}>
-      {def.fieldTitle !== '' && <Text style={[styles.label, styles.fullRow]}>{def.fieldTitle}</Text>}
-      {children}
-    </View>
-  );
-}
-
-/** how tests and screen readers find a field's input */
-function inputNames(fieldId: string, def: VqObjFormField): { testID: string; accessibilityLabel: string } {
-  return { testID: `field-${fieldId}`, accessibilityLabel: def.fieldTitle || fieldId };
-}
-
 interface TextFieldProps {
   fieldId: string;
   kind: TextKind;
@@ -196,10 +173,11 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
       <TextInput
         {...inputNames(fieldId, def)}
         style={[
+          fieldStyles.input,
           styles.input,
           withScan && styles.besideScan,
-          error !== null && styles.inputError,
-          def.fieldReadonly && styles.readonly,
+          error !== null && fieldStyles.inputError,
+          def.fieldReadonly && fieldStyles.readonly,
           growOnWeb && webHeight !== null && { height: webHeight },
         ]}
         numberOfLines={growOnWeb ? 1 : undefined}
@@ -216,11 +194,7 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
         onChangeText={onChangeText}
       />
       {withScan && <ScanButton fieldId={fieldId} label={def.fieldTitle || fieldId} redraw={redraw} />}
-      {error !== null && (
-        <Text testID={`field-error-${fieldId}`} style={[styles.error, styles.fullRow]}>
-          {error}
-        </Text>
-      )}
+      <FieldError fieldId={fieldId} error={error} />
     </FieldFrame>
   );
 });
@@ -292,7 +266,7 @@ function LabelView({ fieldId, initial }: { fieldId: string; initial: VqObjFormFi
   const def = lastDefinitionOf(fieldId) ?? initial;
   if (def.fieldHidden) return null;
   return (
-    <View testID={`label-${fieldId}`} style={styles.field}>
+    <View testID={`label-${fieldId}`} style={fieldStyles.field}>
       <SafeHtml html={labelMarkup(def)} />
     </View>
   );
@@ -326,7 +300,7 @@ function NotSupportView({
     <FieldFrame def={def}>
       <TextInput
         {...inputNames(fieldId, def)}
-        style={[styles.input, !enabled && styles.readonly]}
+        style={[fieldStyles.input, styles.input, !enabled && fieldStyles.readonly]}
         value={text}
         editable={enabled}
         onChangeText={(t) => {
@@ -343,24 +317,8 @@ export function vqNotSupport(field: VqObjFormField, enabled: boolean): DrawField
 }
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 4 },
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
-  input: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: '#B0BEC5',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#000000',
-    backgroundColor: '#FFFFFF',
-  },
-  scanRows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  fullRow: { width: '100%' },
+  // the text boxes are a little taller than the one-line pickers
+  input: { paddingVertical: 10 },
   besideScan: { flex: 1 },
   scan: { margin: 0, marginLeft: 4, width: 44, height: 44 },
-  inputError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
 });

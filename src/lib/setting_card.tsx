@@ -1,10 +1,46 @@
-// One row of the settings pages: an icon, a title with an optional subtitle and a
-// control at the right, on its own card. Only the control reacts to taps.
+// The parts of the settings pages: the page with its app bar and save action, one row
+// (an icon, a title with an optional subtitle and a control at the right, on its own
+// card; only the control reacts to taps), the check box and arrow controls, and the
+// clear confirmation.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Card, Icon, IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
-import { appColor } from '../config/constants';
+import { appColor, appState, texts } from '../config/constants';
+
+/**
+ * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
+ * the rows scroll in a centred column, `overlays` (dialogs) come after them.
+ */
+export function SettingsPage({
+  name,
+  title,
+  onBack,
+  onSave,
+  overlays,
+  children,
+}: {
+  name: string;
+  title: string;
+  onBack: () => void;
+  onSave: () => void;
+  overlays?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View testID={`${name}-page`} style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.BackAction testID={`${name}-back`} color="#FFFFFF" onPress={onBack} />
+        <Appbar.Content title={title} color="#FFFFFF" />
+        <Appbar.Action testID={`${name}-save`} icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={onSave} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, settingColumn]} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {overlays}
+    </View>
+  );
+}
 
 export function SettingCard({
   icon,
@@ -42,6 +78,74 @@ export function ArrowButton({ onPress, testID, label }: { onPress: () => void; t
   return <IconButton testID={testID} icon="chevron-right" size={28} iconColor={appColor} accessibilityLabel={label} onPress={onPress} />;
 }
 
+/** The check box at the right of an on/off row. */
+export function CheckControl({ testID, checked, onToggle }: { testID: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <Checkbox.Android
+      testID={testID}
+      aria-checked={checked}
+      status={checked ? 'checked' : 'unchecked'}
+      color={appColor}
+      onPress={onToggle}
+    />
+  );
+}
+
+/**
+ * The confirmation before something is cleared (`<name>-clear-dialog`, `-clear-cancel`,
+ * `-clear-ok`). Every cancel counts toward opening the debug page; OK starts the
+ * clearing and closes at once.
+ */
+export function ClearConfirmation({
+  name,
+  visible,
+  title,
+  text,
+  onClear,
+  onClose,
+}: {
+  name: string;
+  visible: boolean;
+  title: string;
+  text: string;
+  onClear: () => void;
+  onClose: () => void;
+}) {
+  const dialogStyle = useDialogStyle();
+  return (
+    <Portal>
+      <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            testID={`${name}-clear-cancel`}
+            textColor={appColor}
+            onPress={() => {
+              appState.clearCancelCount += 1;
+              onClose();
+            }}
+          >
+            {texts.strCancel}
+          </Button>
+          <Button
+            testID={`${name}-clear-ok`}
+            textColor={appColor}
+            onPress={() => {
+              onClear();
+              onClose();
+            }}
+          >
+            {texts.strOk}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** the widest the cards of a settings page grow on a tablet or a desktop browser */
 const COLUMN_MAX_WIDTH = 760;
 
@@ -58,6 +162,8 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  body: { paddingBottom: 24 },
   card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 6 },
   texts: { flex: 1, marginLeft: 16, paddingVertical: 8 },

@@ -1,27 +1,15 @@
 // Android and iOS: expo-camera's scanner in QR-code mode, drawn full-screen by the
 // one ScannerHost at the app's root. scan() opens it and resolves with the first code.
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DialogRequests, useShownRequest, type Shown } from '../../dialog/host';
 import { SCAN_CANCELLED, type CodeScanner, type ScanOptions } from './types';
 
-interface Request {
-  options: ScanOptions;
-  finish: (text: string) => void;
-}
-
-let open: Request | null = null;
-const listeners = new Set<() => void>();
-function publish(next: Request | null): void {
-  open = next;
-  listeners.forEach((l) => l());
-}
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const snapshot = () => open;
+// a scanner still open ends as cancelled: one scan at a time
+const requests = new DialogRequests<{ options: ScanOptions }, string>(SCAN_CANCELLED);
+type Request = Shown<{ options: ScanOptions }, string>;
 
 export const codeScanner: CodeScanner = {
   async requestCameraPermission(): Promise<boolean> {
@@ -30,18 +18,7 @@ export const codeScanner: CodeScanner = {
   },
 
   scan(options: ScanOptions): Promise<string> {
-    // a scanner still open ends as cancelled: one scan at a time
-    open?.finish(SCAN_CANCELLED);
-    return new Promise((resolve) => {
-      const request: Request = {
-        options,
-        finish: (text) => {
-          if (open === request) publish(null);
-          resolve(text);
-        },
-      };
-      publish(request);
-    });
+    return requests.show({ options });
   },
 };
 
@@ -65,10 +42,10 @@ function Scanner({ request }: { request: Request }) {
     // the camera reports the same code many times a second: the first one counts
     if (taken.current) return;
     taken.current = true;
-    request.finish(result.data);
+    request.close(result.data);
   };
   return (
-    <Modal visible animationType="slide" onRequestClose={() => request.finish(SCAN_CANCELLED)}>
+    <Modal visible animationType="slide" onRequestClose={() => request.close(SCAN_CANCELLED)}>
       <View style={styles.page} testID="scanner">
         <CameraView
           style={StyleSheet.absoluteFill}
@@ -85,7 +62,7 @@ function Scanner({ request }: { request: Request }) {
             testID="scanner-cancel"
             accessibilityRole="button"
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            onPress={() => request.finish(SCAN_CANCELLED)}
+            onPress={() => request.close(SCAN_CANCELLED)}
           >
             <Text style={styles.buttonText}>{request.options.cancelText}</Text>
           </Pressable>
@@ -107,8 +84,8 @@ function Scanner({ request }: { request: Request }) {
 }
 
 export function ScannerHost(): React.ReactElement | null {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return request ? <Scanner request={request} /> : null;
+  const request = useShownRequest(requests);
+  return request ? <Scanner key={request.id} request={request} /> : null;
 }
 
 const styles = StyleSheet.create({

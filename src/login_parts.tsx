@@ -1,0 +1,352 @@
+// The pieces the login page and the quick-login page share: the title, the three
+// inputs and the login button, the language row, the biometric check, the opening
+// steps and the messages of a failed sign-in. The quick-login page is the login page
+// with a second tab, so both draw and behave alike through these.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+
+import { signIn, type SignInOutcome } from './api/login';
+import {
+  appColor,
+  appLogoWidth,
+  appState,
+  apTitleColor,
+  bugDb,
+  getString,
+  loadingHoldTimeSecCustom,
+  loadLanguage,
+  putString,
+  texts,
+} from './config/constants';
+import { cancelMissionCheckTimer } from './lib/background_timer';
+import { notificationsGlobal } from './lib/lib_notifications';
+import { loading } from './lib/loading';
+import { clearFieldVariable } from './obj/form_state';
+import { biometrics } from './platform/biometrics';
+import type { AppNavigation } from './routes';
+
+export const appLogo = require('../assets/images/velquin_m2.png');
+export const APP_VERSION = '0.10.32';
+
+export const LANGUAGE_BUTTONS: { code: string; label: string }[] = [
+  { code: 'TW', label: '繁體中文' },
+  { code: 'CN', label: '简体中文' },
+  { code: 'EN', label: 'English' },
+  { code: 'JP', label: '日本語' },
+];
+
+/** "https://" goes in front of an address typed without a scheme; nothing else changes. */
+export function normaliseServerUrl(text: string): string {
+  const upper = text.toUpperCase();
+  if (upper.startsWith('HTTPS://') || upper.startsWith('HTTP://')) return text;
+  return 'https://' + text;
+}
+
+/** The message of each failed sign-in, read when shown so that it follows the language. */
+export const SIGN_IN_FAILURE_TEXT: Record<Exclude<SignInOutcome, 'signedIn'>, () => string> = {
+  loginFailed: () => texts.strLoginFailure,
+  typeUnsupported: () => texts.strVersionUnsupported,
+  versionUnsupported: () => texts.strServerVersionUnsupported,
+  userDataFailed: () => texts.strUserDataError,
+};
+
+/** Shows a failed sign-in or biometric check for as long as such messages stay. */
+export function showLoginError(text: string): void {
+  loading.showError(text, false, loadingHoldTimeSecCustom);
+}
+
+/**
+ * Runs the sign-in chain; a failure is shown with its message (`failureText` lets a
+ * page word one differently) and answers false.
+ */
+export async function signInShowingFailure(
+  url: string,
+  account: string,
+  password: string,
+  failureText: (outcome: Exclude<SignInOutcome, 'signedIn'>) => string = (outcome) => SIGN_IN_FAILURE_TEXT[outcome](),
+): Promise<boolean> {
+  const outcome = await signIn(url, account, password);
+  if (outcome === 'signedIn') return true;
+  showLoginError(failureText(outcome));
+  return false;
+}
+
+/** What opening either login page does first: the overlay, notifications, no form left, no check running. */
+function openLoginPage(): void {
+  loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
+  void notificationsGlobal().initNotifications();
+  clearFieldVariable();
+  cancelMissionCheckTimer();
+}
+
+/**
+ * Opening the page, once: the shared steps, then `readStored` (the page's own reads,
+ * issued before the language's), then the stored language (Traditional Chinese when
+ * none was chosen yet) and a redraw. `open` is false from the page's closing on.
+ */
+export function useLoginOpening(open: RefObject<boolean>, redraw: () => void, readStored: () => Promise<void>): void {
+  const firstReads = useRef(readStored);
+  useEffect(() => {
+    open.current = true;
+    openLoginPage();
+    const pageReads = firstReads.current();
+    const language = getString('languageSet');
+    void (async () => {
+      await pageReads;
+      const l = await language;
+      if (!open.current) return;
+      appState.appLanguage = l === '' ? 'TW' : l;
+      redraw();
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, [open, redraw]);
+}
+
+export interface LoginFields {
+  url: string;
+  account: string;
+  password: string;
+}
+
+/**
+ * The form's three texts. The sign-in reads them right after code changed them, so
+ * they live in a ref; `shown` mirrors them for drawing.
+ */
+function useLoginFields() {
+  const fields = useRef<LoginFields>({ url: '', account: '', password: '' });
+  const [shown, setShown] = useState<LoginFields>(fields.current);
+  const setFields = useCallback((change: Partial<LoginFields>) => {
+    fields.current = { ...fields.current, ...change };
+    setShown(fields.current);
+  }, []);
+  return { fields, shown, setFields };
+}
+
+/**
+ * The biometric check before a stored login is used: true when the user was
+ * recognised and the page is still open. A failure is logged under `tag` and shown.
+ */
+function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise<boolean> {
+  return useCallback(async (): Promise<boolean> => {
+    bugDb(3, tag, 'LoginWidget', 'Starting...');
+    let failure: string | null = null;
+    let recognised = false;
+    try {
+      const answer = await biometrics.authenticate({
+        reason: texts.strVerifyFingerprint,
+        noBioSystem: texts.strNoBioSystem,
+        cancel: texts.strCancel,
+        goToSettings: texts.strGoToSettings,
+        setupFingerprint: texts.strSetupFingerprint,
+        title: texts.strFingerprintLogin,
+      });
+      if (answer.kind === 'error') failure = answer.message;
+      recognised = answer.kind === 'recognised';
+    } catch (e) {
+      failure = e instanceof Error ? e.message : String(e);
+    }
+    if (failure !== null) {
+      bugDb(1, tag, 'LoginWidget', 'returnCode=null,returnData=' + failure);
+      if (open.current) showLoginError(failure);
+      return false;
+    }
+    bugDb(3, tag, 'LoginWidget', 'Finish...');
+    return open.current && recognised;
+  }, [tag, open]);
+}
+
+/**
+ * What both login pages hold: the navigation, a redraw, whether the page is still
+ * open, the form's fields, the biometric check (logged under `tag`) and the column's
+ * size. Drawing the page makes it the app's context and loads the chosen language.
+ */
+export function useLoginPage(tag: string) {
+  const navigation = useNavigation<AppNavigation>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+  const form = useLoginFields();
+  const authenticate = useBiometricCheck(tag, open);
+  const column = useLoginColumn();
+  appState.appContext = navigation;
+  loadLanguage(appState.appLanguage);
+  return { navigation, redraw, open, ...form, authenticate, ...column };
+}
+
+/** The form's credentials; an address without a scheme gets "https://", in the form too. */
+export function formCredentials(fields: RefObject<LoginFields>, setFields: (change: Partial<LoginFields>) => void): LoginFields {
+  const url = normaliseServerUrl(fields.current.url);
+  if (url !== fields.current.url) setFields({ url });
+  return { ...fields.current, url };
+}
+
+/** the widest the login column grows on a tablet or a desktop browser */
+const FORM_MAX_WIDTH = 480;
+
+/** The column's size: 1/1.2 of a phone's width, a readable width on a wide window. */
+export function useLoginColumn() {
+  const { width, height, fontScale } = useWindowDimensions();
+  const boxWidth = Math.min(width / 1.2, FORM_MAX_WIDTH);
+  const boxHeight = 45 * fontScale;
+  return { width, height, boxWidth, boxHeight, box: { width: boxWidth, height: boxHeight } };
+}
+
+/** The logo, the app's name and the version, drawn on the coloured header. */
+export function AppTitle({ versionStyle }: { versionStyle: StyleProp<TextStyle> }) {
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.title}>{'  VELQUIN Mobile'}</Text>
+      </View>
+      <Text style={[styles.version, versionStyle]}>{APP_VERSION}</Text>
+    </>
+  );
+}
+
+/** the three inputs of the form, in order; hints are read at drawing time, in the chosen language */
+const loginInputs: { name: keyof LoginFields; icon: string; hint: () => string; keyboard?: 'url'; secret?: boolean }[] = [
+  { name: 'url', icon: 'web', hint: () => texts.strUrlHint, keyboard: 'url' },
+  { name: 'account', icon: 'account', hint: () => texts.strAccountHint },
+  { name: 'password', icon: 'key', hint: () => texts.strPasswordHint, secret: true },
+];
+
+/** Server address, account and password, then the login button. */
+export function LoginForm({
+  shown,
+  setFields,
+  onLogin,
+}: {
+  shown: LoginFields;
+  setFields: (change: Partial<LoginFields>) => void;
+  onLogin: () => void;
+}) {
+  const { boxWidth, boxHeight, box } = useLoginColumn();
+  return (
+    <>
+      {loginInputs.map((input) => (
+        <TextInput
+          key={input.name}
+          testID={`login-${input.name}`}
+          mode="outlined"
+          style={[loginStyles.field, box]}
+          placeholder={input.hint()}
+          value={shown[input.name]}
+          onChangeText={(text) => setFields({ [input.name]: text })}
+          keyboardType={input.keyboard}
+          secureTextEntry={input.secret}
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Enter (or the keyboard's Go key) in the password field signs in, as the login button does
+          returnKeyType={input.secret ? 'go' : undefined}
+          onSubmitEditing={input.secret ? onLogin : undefined}
+          left={<TextInput.Icon icon={input.icon} />}
+        />
+      ))}
+      <Button
+        testID="login-button"
+        mode="contained"
+        buttonColor={appColor}
+        textColor="#FFFFFF"
+        labelStyle={styles.loginLabel}
+        style={[styles.button, { width: boxWidth }]}
+        contentStyle={{ height: boxHeight }}
+        onPress={onLogin}
+      >
+        {texts.strLogin}
+      </Button>
+    </>
+  );
+}
+
+/** The large fingerprint button that starts a biometric sign-in. */
+export function FingerprintButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <IconButton
+      testID={testID}
+      icon="fingerprint"
+      size={64}
+      iconColor={appColor}
+      accessibilityLabel={texts.strFingerprintLogin}
+      onPress={onPress}
+    />
+  );
+}
+
+/** One button a language, the chosen one in yellow; a choice is stored and redraws the page. */
+export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>; onChosen: () => void }) {
+  const { boxWidth } = useLoginColumn();
+  const choose = (code: string) => {
+    void putString('languageSet', code);
+    appState.appLanguage = code;
+    onChosen();
+  };
+  return (
+    <View style={[styles.languages, { width: boxWidth }, style]}>
+      {LANGUAGE_BUTTONS.map(({ code, label }) => (
+        <Button
+          key={code}
+          testID={`language-${code}`}
+          mode="contained"
+          compact
+          buttonColor={appColor}
+          textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
+          style={styles.languageButton}
+          contentStyle={styles.languageContent}
+          onPress={() => choose(code)}
+        >
+          {label}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+/** The page: its content scrolls above the keyboard; `overlays` (dialogs) come after it. */
+export function LoginScreen({ children, overlays }: { children: ReactNode; overlays?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView testID="login-page" style={loginStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={loginStyles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {overlays}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** the page, its scrolling content, the coloured header and the form's column */
+export const loginStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  header: { width: '100%', backgroundColor: appColor, borderBottomLeftRadius: 80 },
+  form: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },
+  field: { marginBottom: 14, justifyContent: 'center' },
+});
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: appLogoWidth, height: appLogoWidth },
+  title: { color: apTitleColor, fontSize: 26, fontWeight: 'bold' },
+  version: { position: 'absolute', right: 12, color: apTitleColor, fontSize: 11 },
+  button: { marginTop: 8, borderRadius: 8, justifyContent: 'center' },
+  loginLabel: { fontWeight: 'bold', fontSize: 17 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
+  languageButton: { marginVertical: 4, borderRadius: 6 },
+  // a full touch target (44 px) although the buttons are compact
+  languageContent: { minHeight: 44 },
+});

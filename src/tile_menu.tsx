@@ -1,0 +1,111 @@
+// The tile menu the main menu and the substitute page draw: an app bar, then round
+// icon tiles one under another with a rule between them, centred on a blue-grey page.
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, useCallback, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
+
+import { appColor, texts } from './config/constants';
+import type { AppNavigation, RouteName } from './routes';
+
+type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
+
+export interface Tile {
+  icon: string;
+  color: string;
+  label: TextKey;
+  route: RouteName;
+}
+
+export const MENU_TILES: Tile[] = [
+  { icon: 'message', color: '#E57373', label: 'strMyMission', route: '/mission' },
+  { icon: 'cart', color: '#4DB6AC', label: 'strSelfService', route: '/service' },
+  { icon: 'cog-outline', color: '#A1887F', label: 'strParameterSetting', route: '/settings' },
+  { icon: 'bell', color: '#90A4AE', label: 'strSystemMessage', route: '/notice' },
+];
+
+const BLUE_GREY = '#607D8B';
+const WHITE_30 = 'rgba(255,255,255,0.3)';
+
+/**
+ * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
+ * `<name>-label-<route>`); `actions` go at the right of the app bar.
+ */
+export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: ReactNode }) {
+  const navigation = useNavigation<AppNavigation>();
+
+  // a tile whose page has not been registered yet opens nothing
+  const openTile = useCallback(
+    (route: RouteName) => {
+      if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  return (
+    <View testID={`${name}-page`} style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: appColor }}>
+        <Appbar.Content title={title} color="#FFFFFF" />
+        {actions}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {tiles.map((tile, i) => (
+          <Fragment key={tile.route}>
+            {i > 0 && (
+              <>
+                <View style={styles.blank} />
+                <View style={styles.divider} />
+                <View style={styles.blank} />
+              </>
+            )}
+            <TouchableRipple
+              testID={`${name}-tile-${tile.route}`}
+              accessibilityRole="button"
+              accessibilityLabel={texts[tile.label]}
+              borderless
+              style={styles.tile}
+              onPress={() => openTile(tile.route)}
+            >
+              <View style={styles.tileInner}>
+                <View style={[styles.circle, { backgroundColor: tile.color }]}>
+                  <Icon source={tile.icon} size={75} color="#FFFFFF" />
+                </View>
+                <Text testID={`${name}-label-${tile.route}`} style={styles.label}>
+                  {texts[tile.label]}
+                </Text>
+              </View>
+            </TouchableRipple>
+          </Fragment>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BLUE_GREY },
+  // centred both ways; scrolls when the tiles are taller than the screen
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  tile: { borderRadius: 16, paddingHorizontal: 24, paddingVertical: 4 },
+  tileInner: { alignItems: 'center' },
+  circle: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    borderWidth: 4,
+    borderColor: WHITE_30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    marginTop: 8,
+    fontSize: 20,
+    color: '#FFFFFF',
+    // outlined letters
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 3,
+  },
+  blank: { height: 20 },
+  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: WHITE_30 },
+});
