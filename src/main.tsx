@@ -42,11 +42,8 @@ function StartPage() {
   return <Page />;
 }
 
-/**
- * The route table: one line per page. A route that is not listed here is simply not
- * reachable yet; controls that would open it do nothing.
- */
-export const routeTable: Partial<Record<RouteName, ComponentType>> = {
+/** The route table: one line per page; the compiler checks that every route has its page. */
+export const routeTable: Record<RouteName, ComponentType> = {
   '/': StartPage,
   '/menu': MenuPage,
   '/mission': ListMission,
@@ -64,9 +61,8 @@ export const routeTable: Partial<Record<RouteName, ComponentType>> = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The navigator, reachable outside the pages. On the web it also opens a registered
- * route by name for the browser tests, where no control leads to that page yet
- * (the history page before the settings page exists).
+ * The navigator, reachable outside the pages. On the web it also opens a route by
+ * name for the browser tests, which then need not walk the menus to reach a page.
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 if (Platform.OS === 'web' && typeof window !== 'undefined') {

@@ -34,7 +34,7 @@ const WHITE_30 = 'rgba(255,255,255,0.3)';
 export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: ReactNode }) {
   const navigation = useNavigation<AppNavigation>();
 
-  // a tile whose page has not been registered yet opens nothing
+  // a tile whose page is not in this navigator (a screen test mounts only a few) opens nothing
   const openTile = useCallback(
     (route: RouteName) => {
       if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
