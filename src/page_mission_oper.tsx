@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { apiMissionData, apiMissionSent } from './api/mission';
 import { makeCalculate2 } from './api/controller';
 import { arrangeByParent, formState } from './obj/form_state';
-import { FormPageFrame, submitForm, useFormPage, type FormPageSpec } from './form/page_parts';
+import { FormPageFrame, submitForm, useFormPage, type FormPageOptions } from './form/page_parts';
 import { forgetUnsentEntries, keepUnsentEntries, restoreUnsentEntries, unsentEntriesKey } from './api/kept_entries';
 
 /**
@@ -42,7 +42,7 @@ export function submitMission(onLostSignIn: () => void): Promise<boolean> {
   );
 }
 
-const missionPage: FormPageSpec = {
+const missionPage: FormPageOptions = {
   load: apiMissionData,
   build: (items) => {
     restoreUnsentEntries();

@@ -3,7 +3,7 @@
 import React from 'react';
 
 import { apiServiceFormObject, apiServiceSent } from './api/service';
-import { FormPageFrame, submitForm, useFormPage, type FormPageSpec } from './form/page_parts';
+import { FormPageFrame, submitForm, useFormPage, type FormPageOptions } from './form/page_parts';
 import { formState } from './obj/form_state';
 import { layoutServiceForm, type ServiceObj } from './obj/service';
 
@@ -12,7 +12,7 @@ export function submitService(onLostSignIn: () => void): Promise<boolean> {
   return submitForm({ send: apiServiceSent }, onLostSignIn);
 }
 
-const servicePage: FormPageSpec = {
+const servicePage: FormPageOptions = {
   load: apiServiceFormObject,
   build: (items) => {
     // on a failed load the group headers still show, over an empty form

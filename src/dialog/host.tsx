@@ -6,23 +6,23 @@ import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 're
 import { Observable } from '../lib/observable';
 
 /** an open request: what the caller asked for, a fresh id and the way to close it */
-export type Shown<Spec, Result> = Spec & { id: number; close: (result: Result) => void };
+export type Shown<Options, Result> = Options & { id: number; close: (result: Result) => void };
 
 /**
  * The requests of one dialog. `show` closes a dialog still open with `dismissed`
  * first, so only one is shown, and completes with whatever closed the new one.
  */
-export class DialogRequests<Spec extends object, Result> {
-  private readonly store = new Observable<Shown<Spec, Result> | null>(null);
+export class DialogRequests<Options extends object, Result> {
+  private readonly store = new Observable<Shown<Options, Result> | null>(null);
   private nextId = 1;
 
   constructor(private readonly dismissed: Result) {}
 
-  show(spec: Spec): Promise<Result> {
+  show(options: Options): Promise<Result> {
     this.store.get()?.close(this.dismissed);
     return new Promise<Result>((resolve) => {
-      const request: Shown<Spec, Result> = {
-        ...spec,
+      const request: Shown<Options, Result> = {
+        ...options,
         id: this.nextId++,
         close: (result) => {
           if (this.store.get() === request) this.store.set(null);
@@ -34,13 +34,13 @@ export class DialogRequests<Spec extends object, Result> {
   }
 
   /** the open request, or null */
-  readonly current = (): Shown<Spec, Result> | null => this.store.get();
+  readonly current = (): Shown<Options, Result> | null => this.store.get();
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 }
 
 /** The open request, for the host view: it redraws when one opens or closes. */
-export function useShownRequest<Spec extends object, Result>(requests: DialogRequests<Spec, Result>): Shown<Spec, Result> | null {
+export function useShownRequest<Options extends object, Result>(requests: DialogRequests<Options, Result>): Shown<Options, Result> | null {
   return useSyncExternalStore(requests.subscribe, requests.current, requests.current);
 }
 

@@ -9,7 +9,7 @@ import { texts } from '../config/constants';
 import { DynamicTreeView, type TreeKind, type TreeTapPayload } from '../lib/lib_tree_viewer';
 import type { DataModel } from '../obj/tree_data';
 
-export interface TreeDialogSpec {
+export interface TreeDialogOptions {
   title: string;
   treeData: DataModel[];
   treeKind: TreeKind;
@@ -20,7 +20,7 @@ export interface TreeDialogSpec {
   onTap: (payload: TreeTapPayload) => void;
 }
 
-interface Request extends TreeDialogSpec {
+interface Request extends TreeDialogOptions {
   id: number;
   close: (tapped: boolean) => void;
 }
@@ -39,11 +39,11 @@ const subscribe = (l: () => void) => {
 const snapshot = () => open;
 
 /** Shows a picker; a picker still open is closed unchanged first (one at a time). */
-export function openTreeDialog(spec: TreeDialogSpec): Promise<boolean> {
+export function openTreeDialog(options: TreeDialogOptions): Promise<boolean> {
   open?.close(false);
   return new Promise<boolean>((resolve) => {
     const request: Request = {
-      ...spec,
+      ...options,
       id: nextId++,
       close: (tapped) => {
         if (open === request) publish(null);

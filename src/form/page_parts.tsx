@@ -68,7 +68,7 @@ export function vqButtonSubmit(testID: string, onPress: () => void): React.React
   return <SubmitButton key="submit" testID={testID} onPress={onPress} />;
 }
 
-export interface FormPageSpec {
+export interface FormPageOptions {
   /** loads the form and fills its holders; the items it gives are laid out by `build` */
   load: () => Promise<JsonMap[]>;
   /** the items in the order they are drawn; sets the build flags of the page */
@@ -89,13 +89,13 @@ export interface FormPage {
  * the start route. A submit the server took closes the page; a second tap while a send
  * runs does nothing.
  */
-export function useFormPage(spec: FormPageSpec): FormPage {
+export function useFormPage(options: FormPageOptions): FormPage {
   const navigation = useNavigation<AppNavigation>();
   const [, redrawPage] = useReducer((n: number) => n + 1, 0);
   const [views, setViews] = useState<React.ReactElement[] | null>(null);
   const mounted = useRef(true);
   const sending = useRef(false);
-  const { load, build, submit } = spec;
+  const { load, build, submit } = options;
 
   useEffect(() => {
     mounted.current = true;
