@@ -8,17 +8,11 @@
 // animation frame. The expected tiles are worked out here from the server's own
 // answer, so a redraw that shows the wrong tiles fails the run instead of timing it.
 // Target: each keystroke redrawn inside one 16 ms frame.
-import fs from 'fs';
 import path from 'path';
-import { chromium, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/index';
-import { startHttpsProxy } from '../e2e/https_proxy';
-import { serveStatic } from './static_server';
+import { median, percentile } from './bench_stats';
+import { withBenchApp } from './bench_web';
 
-const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
-
-const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
 const SERVICES = Number(process.env.BENCH_SERVICES ?? 5000);
 // typed one key at a time; "\b" is a backspace
 const TYPED = ['Service 4321', '\b\b\b\b', '17', '\b\b\b\b\b\b\b', 'toner', '\b\b\b\b\b', 'type 98'];
@@ -69,38 +63,8 @@ const KEYSTROKE = (value: string, expected: number[]) => `new Promise((resolve, 
   poll();
 })`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
-
-async function signIn(page: Page, appUrl: string, address: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('language-EN').click();
-  await page.getByTestId('login-url').fill(address);
-  await page.getByTestId('login-account').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
-
-  const web = await serveStatic(WEB_DIR);
-  const server = await startServer({ port: 0, db: ':memory:', catalogue: SERVICES, log: () => undefined });
-  const proxy = await startHttpsProxy(server.url);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  await withBenchApp({ catalogue: SERVICES }, async ({ server, executablePath, openPage, signIn }) => {
     // the catalogue as the app receives it, for the expected tiles
     const token = (
       await (
@@ -121,9 +85,8 @@ async function main(): Promise<void> {
     const services = Object.values(list).filter((e) => e.type === 'service').length;
     const tiles = tileOrder(list);
 
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
-    const page = await context.newPage();
-    await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
+    const page = await openPage();
+    await signIn(page);
     const loadStart = Date.now();
     await page.getByTestId('menu-tile-/service').click();
     await page.getByTestId('service-tile-0').waitFor({ timeout: 30000 });
@@ -152,12 +115,7 @@ async function main(): Promise<void> {
     );
     console.log(`  search keystroke -> next frame after it, median of ${frame.length}: ${fmt(median(frame))}`);
     console.log(`  target: each keystroke redrawn inside one 16 ms frame: ${percentile(sync, 95) <= 16 ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await server.close();
-    await web.close();
-  }
+  });
 }
 
 main().catch((e) => {

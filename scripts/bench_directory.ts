@@ -8,17 +8,12 @@
 // 2. a keystroke in the picker's search: from the input event to the list showing
 //    the first matching user at its top (DOM), and to the next frame.
 // Prints medians. Targets: picker drawn in under 300 ms, a keystroke redrawn inside one 16 ms frame.
-import fs from 'fs';
 import path from 'path';
-import { chromium, Page } from 'playwright-core';
 
-import { startServer, STAFFING_DATA_NO } from '../server/src/index';
-import { startHttpsProxy } from '../e2e/https_proxy';
-import { serveStatic } from './static_server';
+import { STAFFING_DATA_NO } from '../server/src/index';
+import { median } from './bench_stats';
+import { withBenchApp } from './bench_web';
 
-const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
-
-const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
 const USERS = 5000;
 const GROUPS = 500;
 const OPENS = Number(process.env.BENCH_OPENS ?? 9);
@@ -57,42 +52,16 @@ const KEYSTROKE = (text: string, firstId: string) => `new Promise((resolve, reje
   poll();
 })`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function signIn(page: Page, appUrl: string, address: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('language-EN').click();
-  await page.getByTestId('login-url').fill(address);
-  await page.getByTestId('login-account').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
-
-  const web = await serveStatic(WEB_DIR);
-  const server = await startServer({ port: 0, db: ':memory:', directory: { users: USERS, groups: GROUPS }, log: () => undefined });
-  const proxy = await startHttpsProxy(server.url);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  await withBenchApp({ directory: { users: USERS, groups: GROUPS } }, async ({ server, executablePath, openPage, signIn }) => {
     const users = server.query<{ id: number; nick_name: string }>('SELECT id, nick_name FROM users');
     const groups = server.query<{ n: number }>('SELECT COUNT(*) AS n FROM groups')[0].n;
     // the picker lists users by id text; the first one whose name holds the search text is on top
     const byIdText = [...users].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
     const firstMatch = (text: string) => String(byIdText.find((u) => u.nick_name.includes(text))!.id);
 
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
-    const page = await context.newPage();
-    await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
+    const page = await openPage();
+    await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
     await page.getByTestId(`mission-open-${server.recordId(STAFFING_DATA_NO)}`).click();
     // the field shows its saved member once the full user list has arrived
@@ -136,12 +105,7 @@ async function main(): Promise<void> {
     console.log(`  filter keystroke -> next frame after, median of ${typed.length}: ${fmt(median(keyFrame))}`);
     console.log(`  target: picker drawn in under 300 ms: ${median(openFrame) < 300 ? 'met' : 'NOT met'}`);
     console.log(`  target: keystroke redrawn inside one 16 ms frame: ${median(keySync) <= 16 ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await server.close();
-    await web.close();
-  }
+  });
 }
 
 main().catch((e) => {

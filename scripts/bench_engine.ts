@@ -7,6 +7,7 @@ import { appState } from '../src/config/constants';
 import { getControllerData, makeController, setController } from '../src/api/controller';
 import { VqObjFormField } from '../src/obj/form_field';
 import { applyVisibility, clearFieldVariable, formState, registerRedraw } from '../src/obj/form_state';
+import { median } from './bench_stats';
 
 type Item = Record<string, unknown>;
 
@@ -53,12 +54,6 @@ function load(items: Item[], formdata: Item[]): void {
   const defs = items.map((i) => new VqObjFormField(i));
   applyVisibility(defs, false);
   formState.formObject = defs;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function time(runs: number, fn: (i: number) => void): number {

@@ -13,17 +13,12 @@
 //    handler, rules and the redraw of the changed fields), and to the next frame.
 // Beside them: a plain JSON.parse of the same load answer text in the same page.
 // Prints medians. Target: a keystroke with its rules and redraw inside one 16 ms frame.
-import fs from 'fs';
 import path from 'path';
-import { chromium, Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { startServer } from '../server/src/index';
-import { startHttpsProxy } from '../e2e/https_proxy';
-import { serveStatic } from './static_server';
+import { median } from './bench_stats';
+import { withBenchApp } from './bench_web';
 
-const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
-
-const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
 // a multiple of 3 (triples of fields); 1,002 by default, the size the keystroke target is set for
 const FIELDS = Number(process.env.BENCH_FIELDS ?? 1002);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -135,35 +130,9 @@ const KEYSTROKE = (n: string, t: string, c: string, value: number) => `new Promi
   poll();
 })`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function signIn(page: Page, appUrl: string, address: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('language-EN').click();
-  await page.getByTestId('login-url').fill(address);
-  await page.getByTestId('login-account').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
-
-  const web = await serveStatic(WEB_DIR);
-  const server = await startServer({ port: 0, db: ':memory:', log: () => undefined });
-  const proxy = await startHttpsProxy(server.url);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
-    const page = await context.newPage();
+  await withBenchApp({}, async ({ executablePath, openPage, signIn }) => {
+    const page = await openPage();
     await page.addInitScript(INSTRUMENT);
     const form = generatedForm();
     await page.route('**/mobile/app/mymission/list/', (route: Route) =>
@@ -176,7 +145,7 @@ async function main(): Promise<void> {
         body: envelope({ formobject: { items: form.items }, formdata: form.formdata }),
       }),
     );
-    await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
+    await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
 
     const firstDom: number[] = [];
@@ -220,12 +189,7 @@ async function main(): Promise<void> {
       `  JSON.parse of the same load answer text (${(answerText.length / 1024).toFixed(0)} KiB) in the page, median of 21: ${fmt(parseMs)}`,
     );
     console.log(`  target: keystroke to the next frame under 16 ms: ${median(keyFrame) < 16 ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await server.close();
-    await web.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -10,17 +10,12 @@
 //    pressed, timed from the press to the DOM holding the new quantity and the
 //    line total its rule wrote (synchronous work of dialog, rule and redraw of the
 //    form), and to the next frame. Target: inside one 16 ms frame.
-import fs from 'fs';
 import path from 'path';
-import { chromium, Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { startServer } from '../server/src/index';
-import { startHttpsProxy } from '../e2e/https_proxy';
-import { serveStatic } from './static_server';
+import { median } from './bench_stats';
+import { withBenchApp } from './bench_web';
 
-const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
-
-const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
 const ROWS = 500;
 const EDITS = Number(process.env.BENCH_EDITS ?? 21);
 const T = 'FORMITM_T';
@@ -133,35 +128,9 @@ const ARM_EDIT = (k: number, qty: string, total: string) => `(() => {
   });
 })()`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function signIn(page: Page, appUrl: string, address: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('language-EN').click();
-  await page.getByTestId('login-url').fill(address);
-  await page.getByTestId('login-account').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
-
-  const web = await serveStatic(WEB_DIR);
-  const server = await startServer({ port: 0, db: ':memory:', log: () => undefined });
-  const proxy = await startHttpsProxy(server.url);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
-    const page = await context.newPage();
+  await withBenchApp({}, async ({ executablePath, openPage, signIn }) => {
+    const page = await openPage();
     const form = generatedForm();
     await page.route('**/mobile/app/mymission/list/', (route: Route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: envelope([MISSION]) }),
@@ -173,7 +142,7 @@ async function main(): Promise<void> {
         body: envelope({ formobject: { items: form.items }, formdata: form.formdata }),
       }),
     );
-    await signIn(page, web.url.replace('127.0.0.1', 'localhost'), proxy.address);
+    await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
     await page.getByTestId('mission-open-bench').click();
     await page.getByTestId(`subtable-${T}-row-0`).waitFor();
@@ -216,12 +185,7 @@ async function main(): Promise<void> {
     console.log(`  cell edit -> cell and its rule's target redrawn, median of ${EDITS}: ${fmt(median(sync))}`);
     console.log(`  cell edit -> next frame after the redraw,       median of ${EDITS}: ${fmt(median(frame))}`);
     console.log(`  target: a cell edit with its rules and redraw inside one 16 ms frame: ${median(sync) <= 16 ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await server.close();
-    await web.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -1,0 +1,62 @@
+// What the benchmarks in the exported web app share: the reference server behind the
+// HTTPS proxy, the app from dist/web, a headless Chromium, and the demo sign-in.
+import fs from 'fs';
+import path from 'path';
+import { chromium, Page } from 'playwright-core';
+
+import { startServer, type RunningServer, type StartOptions } from '../server/src/index';
+import { startHttpsProxy } from '../e2e/https_proxy';
+import { serveStatic } from './static_server';
+
+const { findChromium } = require('./find_chromium') as { findChromium(): string | null };
+
+const WEB_DIR = path.join(__dirname, '..', 'dist', 'web');
+
+export interface BenchApp {
+  server: RunningServer;
+  /** the Chromium that runs the benchmark, for the printed heading */
+  executablePath: string;
+  /** a page of its own browser context, phone-sized, at no address yet */
+  openPage(): Promise<Page>;
+  /** opens the app and signs in as demo in English; ends on the menu */
+  signIn(page: Page): Promise<void>;
+}
+
+/** Starts everything, runs `bench` and closes everything again, also when it fails. */
+export async function withBenchApp(serverOptions: StartOptions, bench: (app: BenchApp) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
+
+  const web = await serveStatic(WEB_DIR);
+  const server = await startServer({ port: 0, db: ':memory:', log: () => undefined, ...serverOptions });
+  const proxy = await startHttpsProxy(server.url);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  // the app needs a secure context for its encrypted store: localhost counts as one
+  const appUrl = web.url.replace('127.0.0.1', 'localhost');
+  try {
+    await bench({
+      server,
+      executablePath,
+      openPage: async () => {
+        const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 480, height: 900 } });
+        return context.newPage();
+      },
+      signIn: async (page) => {
+        await page.goto(appUrl);
+        await page.getByTestId('login-page').waitFor();
+        await page.getByTestId('language-EN').click();
+        await page.getByTestId('login-url').fill(proxy.address);
+        await page.getByTestId('login-account').fill('demo');
+        await page.getByTestId('login-password').fill('demo1234');
+        await page.getByTestId('login-button').click();
+        await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
+      },
+    });
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await server.close();
+    await web.close();
+  }
+}
