@@ -6,10 +6,6 @@ import { chooseLanguage, eventually, overlayMessage, signIn, withHarness } from 
 
 const h = withHarness();
 
-afterEach(() => {
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
-
 async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');

@@ -4,22 +4,9 @@
 // stores the picked ids.
 import { Page } from 'playwright-core';
 
-import { eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { eventually, overlayMessage, signIn, withHarness } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
-});
+const h = withHarness();
 
 // each result message stays for the overlay's display time and blocks taps meanwhile
 jest.setTimeout(180000);

@@ -3,24 +3,11 @@
 // road to the debug page and its log viewer.
 import { Page, Response } from 'playwright-core';
 
-import { DEMO_PASSWORD, dumpBrowserStorage, eventually, Harness, openApp, signIn, startHarness } from './harness';
+import { DEMO_PASSWORD, dumpBrowserStorage, eventually, openApp, signIn, withHarness } from './harness';
 
 const CHECK_PATH = '/mobile/app/mymission/list/check/';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
+const h = withHarness();
 
 const isCheck = (status: number) => (r: Response) => r.url().endsWith(CHECK_PATH) && r.status() === status;
 

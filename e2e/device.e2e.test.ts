@@ -7,15 +7,16 @@ import path from 'path';
 import { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, signIn, withHarness } from './harness';
 
 const UPDATE = '/mobile/app/vqdata/update/';
 const DEVICE_NO = 'DEV-2026-0015';
 const QR_TEXT = 'VQ-SN-20261204-7';
 const MB = 1048576;
 
-let h: Harness;
-let videoDir: string;
+// Chromium's fake camera plays this video from its start, so it is written before the harness starts
+const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-camera-'));
+const video = path.join(videoDir, 'qr.y4m');
 
 /**
  * A short Y4M video (what Chromium's fake camera plays) that shows `text` as a QR
@@ -41,22 +42,11 @@ function qrVideo(text: string, file: string): void {
   fs.writeFileSync(file, Buffer.concat([header, ...Array(10).fill(frame)]));
 }
 
-beforeAll(async () => {
-  videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-camera-'));
-  const video = path.join(videoDir, 'qr.y4m');
-  qrVideo(QR_TEXT, video);
-  h = await startHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
-});
+beforeAll(() => qrVideo(QR_TEXT, video));
 
-afterAll(async () => {
-  await h?.close();
-  fs.rmSync(videoDir, { recursive: true, force: true });
-});
+const h = withHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
 
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
-});
+afterAll(() => fs.rmSync(videoDir, { recursive: true, force: true }));
 
 // result messages stay for the overlay's display time and block taps meanwhile
 jest.setTimeout(120000);

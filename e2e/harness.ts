@@ -137,10 +137,11 @@ export async function startHarness(options: { server?: Partial<ServerOptions>; c
 
 /**
  * Starts the harness before the file's first test and closes it after its last (call it at
- * the top of a test file). The object it returns stands for the running harness; using it
- * outside a test, before the start, throws.
+ * the top of a test file). After each test the server's fault switches are cleared and the
+ * test fails on any uncaught error of the app since the previous one. The object it returns
+ * stands for the running harness; using it outside a test, before the start, throws.
  */
-export function withHarness(options: { server?: Partial<ServerOptions> } = {}): Harness {
+export function withHarness(options: Parameters<typeof startHarness>[0] = {}): Harness {
   let running: Harness | undefined;
   beforeAll(async () => {
     running = await startHarness(options);
@@ -148,6 +149,10 @@ export function withHarness(options: { server?: Partial<ServerOptions> } = {}): 
   afterAll(async () => {
     await running?.close();
     running = undefined;
+  });
+  afterEach(() => {
+    running?.server.faults.clear();
+    expect(running?.pageErrors.splice(0) ?? []).toEqual([]);
   });
   const started = (): Harness => {
     if (!running) throw new Error('the harness runs only inside the tests of the file that called withHarness()');

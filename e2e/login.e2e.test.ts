@@ -18,10 +18,6 @@ const ENGLISH_TILES = ['My Mission', 'Self-service', 'Parameter setting', 'Syste
 
 const h = withHarness();
 
-afterEach(() => {
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
-
 async function tileLabels(page: Page): Promise<string[]> {
   const labels: string[] = [];
   for (const route of ['/mission', '/service', '/settings', '/notice']) {

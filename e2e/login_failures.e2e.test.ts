@@ -5,11 +5,6 @@ import { chooseLanguage, fillAndLogin, overlayMessage, withHarness } from './har
 
 const h = withHarness();
 
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
-
 test('a closed port shows "Login Failure"; the right address then signs in', async () => {
   const page = await h.newPage();
   await chooseLanguage(page, 'EN');

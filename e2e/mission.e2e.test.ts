@@ -9,11 +9,6 @@ const UPDATE = '/mobile/app/vqdata/update/';
 
 const h = withHarness();
 
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
-});
-
 const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
 
 async function openMissionList(page: Page): Promise<void> {

@@ -4,21 +4,9 @@
 import { Page } from 'playwright-core';
 
 import { UNSAFE_NOTICE_TITLE } from '../server/src/index';
-import { Harness, overlayMessage, signIn, startHarness } from './harness';
+import { overlayMessage, signIn, withHarness } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
+const h = withHarness();
 
 jest.setTimeout(90000);
 

@@ -2,22 +2,13 @@
 // the wheel, signed in through the platform authenticator (Chromium's virtual one).
 import { CDPSession, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, dumpBrowserStorage, eventually, fillAndLogin, Harness, signIn, startHarness, TestServer } from './harness';
+import { DEMO_PASSWORD, dumpBrowserStorage, eventually, fillAndLogin, signIn, withHarness, TestServer } from './harness';
 
-let h: Harness;
+const h = withHarness();
 let second: TestServer;
 
 beforeAll(async () => {
-  h = await startHarness();
   second = await h.startServer();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  expect(h.pageErrors.splice(0)).toEqual([]);
 });
 
 interface Authenticator {

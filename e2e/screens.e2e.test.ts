@@ -4,26 +4,13 @@
 // expires while a form is being filled in.
 import { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, signIn, withHarness } from './harness';
 
 const LIST = '/mobile/app/mymission/list/';
 const LOAD = '/mobile/app/vqdata/load/';
 const UPDATE = '/mobile/app/vqdata/update/';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
-});
+const h = withHarness();
 
 jest.setTimeout(120000);
 

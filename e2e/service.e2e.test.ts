@@ -3,24 +3,11 @@
 // action history; and catalogue answers that are broken or failed.
 import { Page } from 'playwright-core';
 
-import { eventually, Harness, overlayMessage, signIn, startHarness } from './harness';
+import { eventually, overlayMessage, signIn, withHarness } from './harness';
 
 const LOAD = '/mobile/app/service/load/';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors.splice(0)).toEqual([]);
-});
+const h = withHarness();
 
 jest.setTimeout(120000);
 

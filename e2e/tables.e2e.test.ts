@@ -6,7 +6,7 @@ import { Page } from 'playwright-core';
 
 import { SEED_GROUPS, SEED_USERS } from '../server/src/seed';
 import { partRecord } from '../server/src/seed_tables';
-import { eventually, Harness, overlayMessage, signIn, startHarness, TestServer } from './harness';
+import { eventually, overlayMessage, signIn, withHarness, TestServer } from './harness';
 
 const MATERIAL = 'MAT-2026-0015';
 const ITEMS = 'FORMITM_ITEMS';
@@ -14,20 +14,7 @@ const ITEMS = 'FORMITM_ITEMS';
 const [DESC, QTY, KIND, TEAM, OWNER, NEEDED, CHECKED, PART] = [0, 1, 2, 3, 4, 5, 6, 7];
 const LAST_CHECK = 10;
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(() => {
-  h.server.faults.clear();
-  expect(h.pageErrors).toEqual([]);
-});
+const h = withHarness();
 
 // each result message stays for the overlay's display time and blocks taps meanwhile
 jest.setTimeout(120000);
