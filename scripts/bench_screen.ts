@@ -14,10 +14,9 @@
 // Beside them: a plain JSON.parse of the same load answer text in the same page.
 // Prints medians. Target: a keystroke with its rules and redraw inside one 16 ms frame.
 import path from 'path';
-import type { Route } from 'playwright-core';
 
 import { median } from './bench_stats';
-import { withBenchApp } from './bench_web';
+import { loadAnswerText, serveBenchMission, withBenchApp } from './bench_web';
 
 // a multiple of 3 (triples of fields); 1,002 by default, the size the keystroke target is set for
 const FIELDS = Number(process.env.BENCH_FIELDS ?? 1002);
@@ -61,23 +60,6 @@ function generatedForm(): { items: Item[]; formdata: Item[] } {
   }
   return { items, formdata };
 }
-
-const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
-
-const MISSION = {
-  title: 'Bench form',
-  flow_name: 'Bench',
-  level: 'green',
-  action: ',',
-  flow_uuid: 'flow-bench',
-  data_id: 'bench',
-  data_no: 'B-1',
-  create_user_fk_id__nick_name: 'Demo',
-  assignee_id__nick_name: 'Demo',
-  status: 'Open',
-  ticket_createtime: '2026-01-01 00:00:00',
-  createtime: '2026-01-01 00:00:00',
-};
 
 // the time the load answer reaches the page, taken where the transport's request
 // completes: the web transport uses XMLHttpRequest (this listener, added at open,
@@ -135,16 +117,7 @@ async function main(): Promise<void> {
     const page = await openPage();
     await page.addInitScript(INSTRUMENT);
     const form = generatedForm();
-    await page.route('**/mobile/app/mymission/list/', (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: envelope([MISSION]) }),
-    );
-    await page.route('**/mobile/app/vqdata/load/', (route: Route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: envelope({ formobject: { items: form.items }, formdata: form.formdata }),
-      }),
-    );
+    await serveBenchMission(page, 'Bench form', form);
     await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
 
@@ -171,7 +144,7 @@ async function main(): Promise<void> {
       keyFrame.push(frame);
     }
 
-    const answerText = envelope({ formobject: { items: form.items }, formdata: form.formdata });
+    const answerText = loadAnswerText(form);
     const parseMs = (await page.evaluate(`((text) => {
       const runs = [];
       for (let k = 0; k < 21; k++) { const t0 = performance.now(); JSON.parse(text); runs.push(performance.now() - t0); }

@@ -11,10 +11,9 @@
 //    line total its rule wrote (synchronous work of dialog, rule and redraw of the
 //    form), and to the next frame. Target: inside one 16 ms frame.
 import path from 'path';
-import type { Route } from 'playwright-core';
 
 import { median } from './bench_stats';
-import { withBenchApp } from './bench_web';
+import { serveBenchMission, withBenchApp } from './bench_web';
 
 const ROWS = 500;
 const EDITS = Number(process.env.BENCH_EDITS ?? 21);
@@ -72,23 +71,6 @@ function generatedForm(): { items: Item[]; formdata: Item[] } {
   };
 }
 
-const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
-
-const MISSION = {
-  title: 'Bench table',
-  flow_name: 'Bench',
-  level: 'green',
-  action: ',',
-  flow_uuid: 'flow-bench',
-  data_id: 'bench',
-  data_no: 'B-1',
-  create_user_fk_id__nick_name: 'Demo',
-  assignee_id__nick_name: 'Demo',
-  status: 'Open',
-  ticket_createtime: '2026-01-01 00:00:00',
-  createtime: '2026-01-01 00:00:00',
-};
-
 /** the rows in the DOM and the farthest distance, in rows, of one of them outside the visible frame */
 const DRAWN_ROWS = `(() => {
   const list = document.querySelector('[data-testid="subtable-${T}-rows"]');
@@ -132,16 +114,7 @@ async function main(): Promise<void> {
   await withBenchApp({}, async ({ executablePath, openPage, signIn }) => {
     const page = await openPage();
     const form = generatedForm();
-    await page.route('**/mobile/app/mymission/list/', (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: envelope([MISSION]) }),
-    );
-    await page.route('**/mobile/app/vqdata/load/', (route: Route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: envelope({ formobject: { items: form.items }, formdata: form.formdata }),
-      }),
-    );
+    await serveBenchMission(page, 'Bench table', form);
     await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
     await page.getByTestId('mission-open-bench').click();

@@ -2,7 +2,7 @@
 // HTTPS proxy, the app from dist/web, a headless Chromium, and the demo sign-in.
 import fs from 'fs';
 import path from 'path';
-import { chromium, Page } from 'playwright-core';
+import { chromium, Page, Route } from 'playwright-core';
 
 import { startServer, type RunningServer, type StartOptions } from '../server/src/index';
 import { startHttpsProxy } from '../e2e/https_proxy';
@@ -59,4 +59,36 @@ export async function withBenchApp(serverOptions: StartOptions, bench: (app: Ben
     await server.close();
     await web.close();
   }
+}
+
+type BenchForm = { items: unknown[]; formdata: unknown[] };
+
+const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
+
+/** the load answer of the bench mission, as the page receives it */
+export const loadAnswerText = (form: BenchForm): string => envelope({ formobject: { items: form.items }, formdata: form.formdata });
+
+/**
+ * The page's mission list answers with one mission, "mission-open-bench", whose load
+ * answer is the generated form: the benchmark's form comes from here, not from the server.
+ */
+export async function serveBenchMission(page: Page, title: string, form: BenchForm): Promise<void> {
+  const mission = {
+    title,
+    flow_name: 'Bench',
+    level: 'green',
+    action: ',',
+    flow_uuid: 'flow-bench',
+    data_id: 'bench',
+    data_no: 'B-1',
+    create_user_fk_id__nick_name: 'Demo',
+    assignee_id__nick_name: 'Demo',
+    status: 'Open',
+    ticket_createtime: '2026-01-01 00:00:00',
+    createtime: '2026-01-01 00:00:00',
+  };
+  const answer = (result: unknown) => (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: envelope(result) });
+  await page.route('**/mobile/app/mymission/list/', answer([mission]));
+  await page.route('**/mobile/app/vqdata/load/', answer({ formobject: { items: form.items }, formdata: form.formdata }));
 }
