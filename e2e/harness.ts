@@ -246,6 +246,22 @@ export async function signIn(
   await page.getByTestId('menu-page').waitFor({ timeout: 15000 });
 }
 
+/** Signs in as demo in English and opens the mission list. */
+export async function openMissionList(page: Page, h: Harness): Promise<void> {
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await page.getByTestId('menu-tile-/mission').click();
+  await page.getByTestId('mission-list').waitFor();
+}
+
+/** Opens the mission `dataNo` from the list once the form shows `fieldId`; gives its record id. */
+export async function openMission(page: Page, h: Harness, dataNo: string, fieldId: string): Promise<number> {
+  const dataId = h.server.reference.recordId(dataNo);
+  await page.getByTestId(`mission-open-${dataId}`).click();
+  await page.getByTestId('mission-data').waitFor();
+  await page.getByTestId(`field-${fieldId}`).waitFor();
+  return dataId;
+}
+
 /** The text of the loading overlay's result message of `kind`, once one is shown (not the spinner's). */
 export async function overlayMessage(page: Page, kind: 'error' | 'success' | 'info' = 'error', timeout = 10000): Promise<string> {
   const box = page.getByTestId(`loading-${kind}`);

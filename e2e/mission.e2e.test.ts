@@ -3,27 +3,13 @@
 // that keeps everything on screen.
 import { Page } from 'playwright-core';
 
-import { eventually, overlayMessage, signIn, withHarness } from './harness';
+import { eventually, overlayMessage, openMission, openMissionList, withHarness } from './harness';
 
 const UPDATE = '/mobile/app/vqdata/update/';
 
 const h = withHarness();
 
 const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
-
-async function openMissionList(page: Page): Promise<void> {
-  await signIn(page, { address: h.server.address, language: 'EN' });
-  await page.getByTestId('menu-tile-/mission').click();
-  await page.getByTestId('mission-list').waitFor();
-}
-
-async function openMission(page: Page, dataNo: string): Promise<number> {
-  const dataId = h.server.reference.recordId(dataNo);
-  await page.getByTestId(`mission-open-${dataId}`).click();
-  await page.getByTestId('mission-data').waitFor();
-  await field(page, 'FORMITM_AMOUNT').waitFor();
-  return dataId;
-}
 
 // each result message stays for the overlay's display time and blocks taps meanwhile
 jest.setTimeout(120000);
@@ -45,9 +31,9 @@ async function openHistory(page: Page): Promise<string[]> {
 
 test('a mission is opened, its rules run, a required field stops the send, then it is sent and recorded', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
+  await openMissionList(page, h);
   expect(await page.getByText('Expense claim - Osaka customer visit').isVisible()).toBe(true);
-  const dataId = await openMission(page, 'EXP-2026-0042');
+  const dataId = await openMission(page, h, 'EXP-2026-0042', 'FORMITM_AMOUNT');
 
   // the label's markup is drawn as text, its bold word included
   expect(await page.getByTestId('label-FORMLABEL_INTRO').innerText()).toContain('Attach a receipt for every item over NT$ 1,000.');
@@ -111,8 +97,8 @@ test('a mission is opened, its rules run, a required field stops the send, then 
 
 test('a send the server refuses keeps every entry on screen and is recorded with status 0', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
-  await openMission(page, 'EXP-2026-0039');
+  await openMissionList(page, h);
+  await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   const before = h.server.reference.submissions().length;
 
   await field(page, 'FORMITM_REMARK').fill('Second booth wall missing');

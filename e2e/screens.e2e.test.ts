@@ -4,7 +4,7 @@
 // expires while a form is being filled in.
 import { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, signIn, withHarness } from './harness';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, openMission, openMissionList, signIn, withHarness } from './harness';
 
 const LIST = '/mobile/app/mymission/list/';
 const LOAD = '/mobile/app/vqdata/load/';
@@ -15,20 +15,6 @@ const h = withHarness();
 jest.setTimeout(120000);
 
 const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
-
-async function openMissionList(page: Page): Promise<void> {
-  await signIn(page, { address: h.server.address, language: 'EN' });
-  await page.getByTestId('menu-tile-/mission').click();
-  await page.getByTestId('mission-list').waitFor();
-}
-
-async function openMission(page: Page, dataNo: string): Promise<number> {
-  const dataId = h.server.reference.recordId(dataNo);
-  await page.getByTestId(`mission-open-${dataId}`).click();
-  await page.getByTestId('mission-data').waitFor();
-  await field(page, 'FORMITM_AMOUNT').waitFor();
-  return dataId;
-}
 
 const background = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -67,11 +53,11 @@ test('<html lang> follows a change of language', async () => {
 
 test('result messages close on a tap and differ by kind; the list reloads at once after a send', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
+  await openMissionList(page, h);
   // quick actions and inputs are big enough for a finger
   const action = page.locator('[data-testid^="mission-action"]').first();
   expect((await action.boundingBox())!.height).toBeGreaterThanOrEqual(44);
-  await openMission(page, 'EXP-2026-0042');
+  await openMission(page, h, 'EXP-2026-0042', 'FORMITM_AMOUNT');
   expect((await field(page, 'FORMITM_AMOUNT').boundingBox())!.height).toBeGreaterThanOrEqual(44);
 
   // the required-field message no longer holds the page for its display time
@@ -115,7 +101,7 @@ test('result messages close on a tap and differ by kind; the list reloads at onc
 
 test('the mission page shows that it loads, and its submit button follows the window width', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
+  await openMissionList(page, h);
   h.server.faults.delay(LOAD, 1500);
   const dataId = h.server.reference.recordId('EXP-2026-0039');
   await page.getByTestId(`mission-open-${dataId}`).click();
@@ -134,7 +120,7 @@ test('the mission page shows that it loads, and its submit button follows the wi
 
 test('the refresh button has a tooltip', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
+  await openMissionList(page, h);
   await page.getByTestId('mission-refresh').hover();
   await page.getByText('Refresh', { exact: true }).waitFor({ timeout: 5000 });
   await page.context().close();
@@ -142,8 +128,8 @@ test('the refresh button has a tooltip', async () => {
 
 test('browser Back goes back a page; a reload starts at the login', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
-  await openMission(page, 'EXP-2026-0039');
+  await openMissionList(page, h);
+  await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   await page.goBack();
   await page.getByTestId('mission-list').waitFor();
   expect(await page.getByTestId('mission-data').count()).toBe(0);
@@ -176,8 +162,8 @@ test('images in server markup load only from the signed-in server', async () => 
     });
     await route.fulfill({ response, json: body });
   });
-  await openMissionList(page);
-  await openMission(page, 'EXP-2026-0039');
+  await openMissionList(page, h);
+  await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   await page.getByTestId('label-FORMLABEL_BEACON').waitFor();
   await page.waitForTimeout(500);
   expect(foreign).toEqual([]);
@@ -186,8 +172,8 @@ test('images in server markup load only from the signed-in server', async () => 
 
 test('entries typed before an expired sign-in come back after signing in again', async () => {
   const page = await h.newPage();
-  await openMissionList(page);
-  const dataId = await openMission(page, 'EXP-2026-0039');
+  await openMissionList(page, h);
+  const dataId = await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   await field(page, 'FORMITM_REMARK').fill('Booth wall photos attached');
   await field(page, 'FORMITM_AMOUNT').fill('4500');
   const before = h.server.reference.submissions().length;
