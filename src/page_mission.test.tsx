@@ -138,6 +138,24 @@ describe('mission list', () => {
     await screen.findByText('Laptops');
   });
 
+  test.each([
+    ['an HTTP error', undefined],
+    ['an answer that is not JSON', '<html>busy</html>'],
+  ])('%s says "Load fail", keeps the sign-in and the page; the refresh works once it is lifted', async (_name, fault) => {
+    const good = answers['/mobile/app/mymission/list/'];
+    // no answer of its own: the server says 404
+    if (fault === undefined) delete answers['/mobile/app/mymission/list/'];
+    else answers['/mobile/app/mymission/list/'] = fault;
+    renderApp();
+    await waitFor(() => expect(loading.current()).toMatchObject({ kind: 'error', message: 'Load fail' }));
+    expect(appState.securityToken).toBe('token-1');
+    expect(screen.queryByTestId('start-page')).toBeNull();
+    answers['/mobile/app/mymission/list/'] = good;
+    loading.tap();
+    fireEvent.press(screen.getByTestId('mission-refresh'));
+    await screen.findByText('Laptops');
+  });
+
   test('a lost sign-in after the list call goes back to the start page', async () => {
     answers['/mobile/app/mymission/list/'] = envelope(null, 403);
     renderApp();
@@ -154,7 +172,7 @@ describe('mission page', () => {
     formdata: [{ id: 'FORMITM_A', type: 'inputbox', value: 'loaded' }],
   };
 
-  test('a failed load shows only the submit button, and nothing of the earlier form is sent', async () => {
+  test('a failed load says so, offers no submit, keeps the sign-in and clears the earlier form', async () => {
     // an earlier form with a changed field is still in the registries
     answers['/mobile/app/vqdata/load/'] = envelope(form);
     renderApp();
@@ -166,13 +184,12 @@ describe('mission page', () => {
     answers['/mobile/app/vqdata/load/'] = envelope(null, 404);
     fireEvent.press(await screen.findByTestId('mission-open-1'));
     await waitFor(() => expect(calls('/mobile/app/vqdata/load/')).toHaveLength(2));
-    await screen.findByTestId('mission-submit');
+    await screen.findByTestId('mission-data-failed');
+    expect(loading.current()).toMatchObject({ kind: 'error', message: 'Load fail' });
+    expect(screen.queryByTestId('mission-submit')).toBeNull();
     expect(screen.queryByTestId('field-FORMITM_A')).toBeNull();
-    fireEvent.press(screen.getByTestId('mission-submit'));
-    await waitFor(() => expect(calls('/mobile/app/vqdata/update/')).toHaveLength(1));
-    const body = calls('/mobile/app/vqdata/update/')[0].body;
-    expect(body).toMatch(/name="formdata"\r\n\r\n\[\]\r\n/);
-    expect(body).not.toContain('edited');
+    expect(formState.formChangedField).toEqual([]);
+    expect(appState.securityToken).toBe('token-1');
   });
 
   test('a send without changes sends an empty formdata list; success closes the page and reloads the list', async () => {

@@ -5,8 +5,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { appColor, appState, texts } from './config/constants';
-import { resetToStart, type AppNavigation } from './routes';
+import { appColor, texts } from './config/constants';
+import { type AppNavigation } from './routes';
+import { useServerCall } from './use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
@@ -130,29 +131,26 @@ export function ListMission(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const focused = useRef(true);
+  const callServer = useServerCall();
 
   const fetchData = useCallback(async () => {
     setMissions([]);
-    const result = await apiMissionList();
-    if (!mounted.current) return;
-    if (appState.securityToken === '') {
-      resetToStart(navigation);
-      return;
-    }
-    const entries = result.map((m) => new VqObjMissions(m));
+    const answer = await callServer(apiMissionList, texts.strLoadFail);
+    if (!answer || !focused.current) return;
+    const entries = answer.value.map((m) => new VqObjMissions(m));
     // a later answer appends to whatever list is current, as two loads may overlap
     setMissions((current) => current.concat(entries));
-  }, [navigation]);
+  }, [callServer]);
 
   // loads when first shown and again whenever the mission page it opened is closed
   useFocusEffect(
     useCallback(() => {
-      mounted.current = true;
+      focused.current = true;
       // at once, also after a send: the reload leaves "Sent successfully" on screen
       void fetchData();
       return () => {
-        mounted.current = false;
+        focused.current = false;
       };
     }, [fetchData]),
   );
@@ -173,10 +171,12 @@ export function ListMission(): React.ReactElement {
 
   const onAction = useCallback(
     async (mission: VqObjMissions, code: 'action1' | 'action2', label: string) => {
-      await apiMissionAction(code, mission.flowUuid, mission.dataId, label, mission.flowLabel, mission.title);
-      await fetchData();
+      const answer = await callServer(() =>
+        apiMissionAction(code, mission.flowUuid, mission.dataId, label, mission.flowLabel, mission.title),
+      );
+      if (answer) await fetchData();
     },
-    [fetchData],
+    [callServer, fetchData],
   );
 
   return (

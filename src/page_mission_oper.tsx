@@ -24,22 +24,19 @@ export function executeAfterBuild(): void {
  * Submit: the checks, then the send. When the sign-in has ended the page goes back to
  * the login, but what was typed comes back when this mission is opened again.
  */
-export function submitMission(onLostSignIn: () => void): Promise<boolean> {
+export function submitMission(): Promise<boolean> {
   // taken before the send: the sign-in it names may be gone afterwards
   let keptKey = '';
-  return submitForm(
-    {
-      send: () => {
-        keptKey = unsentEntriesKey();
-        return apiMissionSent();
-      },
-      signInLost: (ok) => {
-        if (!ok) keepUnsentEntries(keptKey);
-      },
-      sent: () => forgetUnsentEntries(keptKey),
+  return submitForm({
+    send: () => {
+      keptKey = unsentEntriesKey();
+      return apiMissionSent();
     },
-    onLostSignIn,
-  );
+    signInLost: (ok) => {
+      if (!ok) keepUnsentEntries(keptKey);
+    },
+    sent: () => forgetUnsentEntries(keptKey),
+  });
 }
 
 const missionPage: FormPageOptions = {

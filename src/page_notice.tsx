@@ -7,12 +7,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
-import { appColor, appState, bugDb, texts } from './config/constants';
+import { appColor, bugDb, texts } from './config/constants';
 import { NoticeDialogHost, showNoticeDialog } from './dialog/notice';
 import { loading } from './lib/loading';
 import type { JsonMap } from './obj/form_field';
 import type { AppNavigation } from './routes';
-import { resetToStart } from './routes';
+import { useServerCall } from './use_server_call';
 
 const TAG = 'page.notice';
 const BLUE_GREY = '#607D8B';
@@ -82,26 +82,18 @@ export function ListNotice(): React.ReactElement {
   const [lists, setLists] = useState<NoticeLists>({ pinned: [], announcements: [], notifications: [] });
   const [tab, setTab] = useState(0);
   const [, setVersion] = useState(0);
-  const mounted = useRef(true);
   const opening = useRef(false);
+
+  const callServer = useServerCall();
 
   const fetchData = useCallback(async () => {
     setLists({ pinned: [], announcements: [], notifications: [] });
-    const entries = await apiNoticeList();
-    if (!mounted.current) return;
-    if (appState.securityToken === '') {
-      resetToStart(navigation);
-      return;
-    }
-    setLists(sortNotices(entries));
-  }, [navigation]);
+    const answer = await callServer(apiNoticeList, texts.strLoadFail);
+    if (answer) setLists(sortNotices(answer.value));
+  }, [callServer]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchData();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchData]);
 
   const openNotice = useCallback(
@@ -114,12 +106,9 @@ export function ListNotice(): React.ReactElement {
           loading.showError(texts.strLoadFail, false, 2);
           return;
         }
-        const loaded = await apiNoticeLoad(entry.id as number);
-        if (!mounted.current) return;
-        if (appState.securityToken === '') {
-          resetToStart(navigation);
-          return;
-        }
+        const answer = await callServer(() => apiNoticeLoad(entry.id as number));
+        if (!answer) return;
+        const loaded = answer.value;
         const body = Object.keys(loaded).length === 0 ? null : bodyOf(loaded);
         if (body === null) {
           if (Object.keys(loaded).length > 0) bugDb(1, TAG, 'openNotice', `notice ${String(entry.id)}: "content" is no text`);
@@ -128,12 +117,12 @@ export function ListNotice(): React.ReactElement {
         }
         await showNoticeDialog(null, titleOf(entry), body);
         entry.read = true;
-        if (mounted.current) setVersion((v) => v + 1);
+        setVersion((v) => v + 1);
       } finally {
         opening.current = false;
       }
     },
-    [navigation],
+    [callServer],
   );
 
   const shown = tab === 0 ? [...lists.pinned, ...lists.announcements] : lists.notifications;

@@ -16,7 +16,7 @@ import { TileGrid, type TileGridHandle } from './lib/tile_grid';
 import { formState } from './obj/form_state';
 import { ServiceCatalogue, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
-import { resetToStart } from './routes';
+import { useServerCall } from './use_server_call';
 
 const TAG = 'page.service';
 const BLUE_GREY = '#607D8B';
@@ -214,13 +214,13 @@ export function ServicePage(): React.ReactElement {
   const [searching, setSearching] = useState(false);
   const lastSearch = useRef('');
   const grid = useRef<TileGridHandle>(null);
-  const mounted = useRef(true);
+  const callServer = useServerCall();
   const [fontReady, setFontReady] = useState(() => Font.isLoaded(ICON_FONT));
 
   useEffect(() => {
     if (fontReady) return;
     FontAwesome.loadFont().then(
-      () => mounted.current && setFontReady(true),
+      () => setFontReady(true),
       (e: unknown) => bugDb(1, TAG, 'loadFont', `icon font not loaded: ${String(e)}`),
     );
   }, [fontReady]);
@@ -236,15 +236,11 @@ export function ServicePage(): React.ReactElement {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     const fetchData = async () => {
-      const answer = await apiServiceList();
-      if (!mounted.current) return;
-      if (appState.securityToken === '') {
-        resetToStart(navigation);
-        return;
-      }
-      const loaded = 'list' in answer;
+      const call = await callServer(apiServiceList);
+      if (!call) return;
+      const answer = call.value;
+      const loaded = !call.failed && 'list' in answer;
       try {
         const c = new ServiceCatalogue(
           loaded ? answer : undefined,
@@ -263,10 +259,7 @@ export function ServicePage(): React.ReactElement {
       if (!loaded) loading.showError(texts.strLoadFail, true, 2);
     };
     void fetchData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [navigation, redraw]);
+  }, [callServer, redraw]);
 
   const itemClick = useCallback(
     (tile: ServiceObj) => {
@@ -308,19 +301,15 @@ export function ServicePage(): React.ReactElement {
         },
         (index) => {
           if (index !== 0) return;
-          void apiServiceFavorite(action, no).then((ok) => {
-            if (appState.securityToken === '') {
-              resetToStart(navigation);
-              return;
-            }
-            if (!ok || !mounted.current) return;
+          void callServer(() => apiServiceFavorite(action, no)).then((answer) => {
+            if (!answer?.value) return;
             c.applyFavorite(action, no);
             redraw(true);
           });
         },
       );
     },
-    [navigation, redraw, showActionSheetWithOptions],
+    [callServer, redraw, showActionSheetWithOptions],
   );
 
   const onSearch = useCallback(

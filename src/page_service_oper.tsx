@@ -8,14 +8,13 @@ import { formState } from './obj/form_state';
 import { layoutServiceForm, type ServiceObj } from './obj/service';
 
 /** Submit: the validators and the whole-form check, then the send. True when the server took it. */
-export function submitService(onLostSignIn: () => void): Promise<boolean> {
-  return submitForm({ send: apiServiceSent }, onLostSignIn);
+export function submitService(): Promise<boolean> {
+  return submitForm({ send: apiServiceSent });
 }
 
 const servicePage: FormPageOptions = {
   load: apiServiceFormObject,
   build: (items) => {
-    // on a failed load the group headers still show, over an empty form
     const laidOut = layoutServiceForm(formState.serviceObject as ServiceObj | null, items);
     formState.formShowAll = true;
     formState.formFirstBuild = true;

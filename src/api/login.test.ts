@@ -55,5 +55,6 @@ test.each<[string, SignInOutcome, () => Promise<string>, string]>([
   ],
 ])('%s: %s', async (_what, outcome, url, password) => {
   expect(await signIn(await url(), 'demo', password)).toBe(outcome);
-  if (outcome === 'loginFailed') expect(appState.securityToken).toBe('');
+  // no half sign-in is left behind, whichever step stopped it
+  expect(appState.securityToken).toBe('');
 });

@@ -44,6 +44,15 @@ export type SignInOutcome = 'signedIn' | 'loginFailed' | 'typeUnsupported' | 've
  */
 export async function signIn(url: string, account: string, password: string): Promise<SignInOutcome> {
   if (!(await apiLogin(url, account, password))) return 'loginFailed';
+  const outcome = await checkSignedInServer();
+  // a chain that stops halfway leaves no sign-in behind: the token of a server the app
+  // does not accept is dropped, whatever made the later call fail
+  if (outcome !== 'signedIn') appState.securityToken = '';
+  return outcome;
+}
+
+/** The version check and the user's record, once the credentials were taken. */
+async function checkSignedInServer(): Promise<SignInOutcome> {
   const info = await apiGetVersion();
   const verdict = checkServerVersion(info);
   if (verdict !== 'accepted') return verdict;

@@ -9,7 +9,7 @@ import { setUploadFileReader } from '../platform/upload_files/reader';
 import { setHttpExchange } from '../platform/http/exchange';
 import { nodeHttpExchange } from '../platform/http/node';
 import { closedPortUrl, startAnswerServer, type Answer, type AnswerServer, type SeenRequest } from '../test/answer_server';
-import { restHttp, restHttpAccount, restHttpBackground, restHttpUpload, transportLimits } from './rest_http';
+import { failedCallCount, restHttp, restHttpAccount, restHttpBackground, restHttpUpload, transportLimits } from './rest_http';
 
 const TOKEN = 'TOKEN-SECRET-42';
 const PASSWORD = 'pw-Secret-99';
@@ -93,11 +93,13 @@ describe('restHttp', () => {
     expect(loading.current()).toBeNull();
   });
 
-  it('HTTP 404: 500 "HttpStatus is not ok.", token cleared, return code logged', async () => {
+  it('HTTP 404: 500 "HttpStatus is not ok.", the sign-in stays, return code logged, counted as failed', async () => {
     await DebugDB.clearBug();
+    const failedBefore = failedCallCount();
     const env = await restHttp('/gone/', {});
     expect([env.status, env.message, env.result]).toEqual([500, 'HttpStatus is not ok.', null]);
-    expect(appState.securityToken).toBe('');
+    expect(appState.securityToken).toBe(TOKEN);
+    expect(failedCallCount()).toBe(failedBefore + 1);
     await settle();
     const errors = (await DebugDB.getBugs()).filter((b) => b.dlevel === '1');
     expect(errors.map((b) => [b.dclass, b.dmethod, b.ddata])).toEqual([['api.restHttp', 'restHttp', '/gone/,return code = 404']]);
@@ -108,17 +110,17 @@ describe('restHttp', () => {
     const env = await restHttp('/p/', {});
     expect(env.status).toBe(500);
     expect(env.message).not.toBe('');
-    expect(appState.securityToken).toBe('');
+    expect(appState.securityToken).toBe(TOKEN);
   });
 
-  it('a closed port fails at once with the failure text and ends the sign-in', async () => {
+  it('a closed port fails at once with the failure text and keeps the sign-in', async () => {
     appState.serverUrl = await closedPortUrl();
     const started = Date.now();
     const env = await restHttp('/p/', {});
     expect(Date.now() - started).toBeLessThan(5500);
     expect(env.status).toBe(500);
     expect(env.message).toMatch(/ECONNREFUSED/);
-    expect(appState.securityToken).toBe('');
+    expect(appState.securityToken).toBe(TOKEN);
     expect(loading.current()).toBeNull();
   });
 
@@ -137,7 +139,7 @@ describe('restHttp', () => {
     const env = await restHttp('/p/', {});
     expect(Date.now() - started).toBeLessThan(1500);
     expect(env.status).toBe(500);
-    expect(appState.securityToken).toBe('');
+    expect(appState.securityToken).toBe(TOKEN);
   });
 });
 
@@ -149,7 +151,7 @@ describe('redirects', () => {
     const env = await restHttp('/moved/', { a: 1 });
     expect([env.status, env.message]).toEqual([500, 'HttpStatus is not ok.']);
     expect(seen.map((r) => r.path)).toEqual(['/moved/']);
-    expect(appState.securityToken).toBe('');
+    expect(appState.securityToken).toBe(TOKEN);
     await settle();
     expect((await DebugDB.getBugs()).map((b) => b.ddata)).toContain(`/moved/,return code = ${code},redirected`);
   });

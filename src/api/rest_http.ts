@@ -2,7 +2,8 @@
 // below. None of them throws: transport errors and non-200 answers come back as
 // envelopes with an error status. The transport also carries the sign-in: it
 // puts the login token under "security" into JSON bodies and clears it when the
-// sign-in breaks.
+// server answers 403 (the token expired). A server error or a dropped connection
+// ends no sign-in: the page says the call failed and the user stays where they are.
 //
 // Time limits. A call has 5 seconds to connect and write its request; then it
 // waits for the answer as long as the server takes (the login call: 5 seconds
@@ -186,8 +187,6 @@ export interface CallRules {
   prefix: string;
   /** status of the envelopes the client makes up: 500, or -1 for the background check */
   failStatus: number;
-  /** only the ordinary call ends the sign-in on a failure */
-  clearsToken: boolean;
   /**
    * A 403 envelope (the sign-in has expired): the foreground calls tell the user
    * and clear the token, so the page goes back to the login; a background call
@@ -196,6 +195,15 @@ export interface CallRules {
   onExpired: 'tellAndSignOut' | 'ignore';
   /** whether the call closes the loading overlay when done */
   overlay: boolean;
+}
+
+// Failed foreground calls (any envelope but a 200) since the app started: a screen
+// compares the count before and after its calls to tell a failed load from an empty one.
+let foregroundFailures = 0;
+
+/** How many foreground calls have failed so far. */
+export function failedCallCount(): number {
+  return foregroundFailures;
 }
 
 /** What a foreground call does with a 403 envelope. */
@@ -213,19 +221,18 @@ async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<
     if (answer.status === 200 && !answer.redirected) {
       env = VqObjResponse.fromBody(answer.text);
     } else {
-      if (rules.clearsToken) appState.securityToken = '';
       const note = answer.redirected ? ',redirected' : '';
       bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}${note}`);
       env = new VqObjResponse(rules.failStatus, NOT_OK, null);
     }
   } catch (e) {
-    if (rules.clearsToken) appState.securityToken = '';
     const text = failureText(e);
     env = new VqObjResponse(rules.failStatus, text, null);
     bugDb(1, rules.tag, rules.method, `${rules.prefix},error,${text}`);
   }
   client.close();
   if (rules.overlay) loading.dismiss();
+  if (rules.overlay && env.status !== 200) foregroundFailures += 1;
   // after the spinner has gone, so that the message stays
   if (env.status === 403 && rules.onExpired === 'tellAndSignOut') tellExpired();
   bugDb(3, rules.tag, rules.method, `finished,output=${env}`);
@@ -247,7 +254,7 @@ export function sendJson(rules: CallRules, path: string, body: JsonMap, limits: 
   });
 }
 
-/** The ordinary call: shows the loading overlay; a non-200 answer or a failure ends the sign-in. */
+/** The ordinary call: shows the loading overlay; only a 403 envelope ends the sign-in. */
 export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
   loading.show(texts.strLoading);
   const rules: CallRules = {
@@ -255,7 +262,6 @@ export async function restHttp(path: string, body: JsonMap): Promise<VqObjRespon
     method: 'restHttp',
     prefix: path,
     failStatus: 500,
-    clearsToken: true,
     onExpired: 'tellAndSignOut',
     overlay: true,
   };
@@ -271,7 +277,6 @@ export async function restHttpAccount(url: string, account: string, password: st
     method: 'restHttpAccount',
     prefix: account,
     failStatus: 500,
-    clearsToken: false,
     onExpired: 'tellAndSignOut',
     overlay: true,
   };
@@ -288,7 +293,6 @@ export const backgroundRules: CallRules = {
   method: 'restHttpBackground',
   prefix: MISSION_CHECK_PATH,
   failStatus: -1,
-  clearsToken: false,
   onExpired: 'ignore',
   overlay: false,
 };
@@ -341,7 +345,6 @@ export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqO
     method: 'restHttpUpload',
     prefix: path,
     failStatus: 500,
-    clearsToken: false,
     onExpired: 'tellAndSignOut',
     overlay: true,
   };

@@ -5,6 +5,7 @@
 import React from 'react';
 import { DatePickerModal, TimePickerModal, en, ja, registerTranslation, zh, zhTW } from 'react-native-paper-dates';
 import { appState, texts } from '../config/constants';
+import { languageTag } from '../config/language_tag';
 import { DialogRequests, useShownRequest } from './host';
 
 /** first and last day the date picker offers */
@@ -16,16 +17,16 @@ export interface PickedTime {
   minutes: number;
 }
 
-// the picker's own texts in each of the app's languages, keyed by the app's locale
+// the picker's own texts in each of the app's languages, keyed by language tag: the
+// picker hands its locale to Intl's date formatting
 registerTranslation('en', en);
-registerTranslation('zh_TW', zhTW);
-registerTranslation('zh_CN', zh);
+registerTranslation('zh-TW', zhTW);
+registerTranslation('zh-CN', zh);
 registerTranslation('ja', ja);
-const KNOWN_LOCALES = new Set(['en', 'zh_TW', 'zh_CN', 'ja']);
 
 /** the picker locale of the chosen language (Traditional Chinese when unknown) */
 export function pickerLocale(lang: string): string {
-  return KNOWN_LOCALES.has(lang) ? lang : 'zh_TW';
+  return languageTag(lang);
 }
 
 // one picker at a time: opening one closes the other as cancelled

@@ -11,7 +11,8 @@ import type { JsonMap } from '../api/rest_http';
 import { appColor, appState, texts } from '../config/constants';
 import { loading } from '../lib/loading';
 import { formState } from '../obj/form_state';
-import { resetToStart, type AppNavigation } from '../routes';
+import type { AppNavigation } from '../routes';
+import { useServerCall } from '../use_server_call';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
 
@@ -25,9 +26,11 @@ export interface FormSubmit {
 
 /**
  * Submit: every field validator through the form container and the whole-form check;
- * when both pass the changed fields are sent. True when the server took them.
+ * when both pass the changed fields are sent. True when the server took them. When the
+ * server ended the sign-in meanwhile, the page's `signInLost` keeps what did not go out
+ * (the caller then takes the user to "/"); any other failure says so and keeps it all.
  */
-export async function submitForm(submit: FormSubmit, onLostSignIn: () => void): Promise<boolean> {
+export async function submitForm(submit: FormSubmit): Promise<boolean> {
   const fieldsPass = formState.formKey.validate();
   if (!fieldsPass || !checkRequire()) {
     loading.showInfo(texts.strCheckRequired);
@@ -36,7 +39,6 @@ export async function submitForm(submit: FormSubmit, onLostSignIn: () => void): 
   const ok = await submit.send();
   if (appState.securityToken === '') {
     submit.signInLost?.(ok);
-    onLostSignIn();
     return false;
   }
   if (ok) {
@@ -73,64 +75,64 @@ export interface FormPageOptions {
   load: () => Promise<JsonMap[]>;
   /** the items in the order they are drawn; sets the build flags of the page */
   build: (items: JsonMap[]) => readonly unknown[];
-  /** the page's submit; `onLostSignIn` takes the user to the start route */
-  submit: (onLostSignIn: () => void) => Promise<boolean>;
+  /** the page's submit */
+  submit: () => Promise<boolean>;
 }
 
 export interface FormPage {
   /** the field views, null until the load has answered */
   views: React.ReactElement[] | null;
+  /** the load failed: the page says so and offers no submit */
+  failed: boolean;
   onSubmit: () => void;
   onBack: () => void;
 }
 
 /**
  * Loads the form once when the page opens and builds its views; a lost sign-in goes to
- * the start route. A submit the server took closes the page; a second tap while a send
- * runs does nothing.
+ * the start route, a failed load shows "Load fail" and no form. A submit the server took
+ * closes the page; a second tap while a send runs does nothing.
  */
 export function useFormPage(options: FormPageOptions): FormPage {
   const navigation = useNavigation<AppNavigation>();
+  const callServer = useServerCall();
   const [, redrawPage] = useReducer((n: number) => n + 1, 0);
   const [views, setViews] = useState<React.ReactElement[] | null>(null);
-  const mounted = useRef(true);
+  const [failed, setFailed] = useState(false);
   const sending = useRef(false);
   const { load, build, submit } = options;
 
   useEffect(() => {
-    mounted.current = true;
     const fetchData = async () => {
       setViews(null);
-      const items = await load();
-      if (!mounted.current) return;
-      if (appState.securityToken === '') {
-        resetToStart(navigation);
+      setFailed(false);
+      const answer = await callServer(load, texts.strLoadFail);
+      if (!answer) return;
+      if (answer.failed) {
+        setFailed(true);
         return;
       }
       formState.missionState = [];
       formState.allState = [redrawPage];
-      setViews(vqMissionMaker(build(items)));
+      setViews(vqMissionMaker(build(answer.value)));
     };
     void fetchData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [navigation, load, build]);
+  }, [callServer, load, build]);
 
   const onSubmit = useCallback(() => {
     if (sending.current) return;
     sending.current = true;
-    void submit(() => resetToStart(navigation))
-      .then((ok) => {
-        if (ok && mounted.current) navigation.goBack();
+    void callServer(submit)
+      .then((answer) => {
+        if (answer?.value) navigation.goBack();
       })
       .finally(() => {
         sending.current = false;
       });
-  }, [navigation, submit]);
+  }, [callServer, navigation, submit]);
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
-  return { views, onSubmit, onBack };
+  return { views, failed, onSubmit, onBack };
 }
 
 /**
@@ -147,7 +149,11 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
         <Appbar.Content title={formState.formName} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.card}>
-        {page.views !== null ? (
+        {page.failed ? (
+          <View testID={`${name}-data-failed`} style={styles.loading}>
+            <Text style={styles.loadingText}>{texts.strLoadFail}</Text>
+          </View>
+        ) : page.views !== null ? (
           <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {page.views}
             {vqButtonSubmit(`${name}-submit`, page.onSubmit)}

@@ -1,0 +1,48 @@
+// How a screen calls the server: the one place that notices an ended sign-in and
+// sends the user back to "/", and that tells a failed call from an empty answer.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { failedCallCount } from './api/rest_http';
+import { appState } from './config/constants';
+import { loading } from './lib/loading';
+import { resetToStart, type AppNavigation } from './routes';
+
+export interface ServerCallResult<T> {
+  value: T;
+  /** a call the server refused or that never reached it: the page says so and keeps what it has */
+  failed: boolean;
+}
+
+export type ServerCall = <T>(call: () => Promise<T>, failText?: string) => Promise<ServerCallResult<T> | null>;
+
+/**
+ * Runs server calls for a page. The answer is null when the page should do nothing
+ * more: it was closed meanwhile, or the server ended the sign-in (403), in which case
+ * the user is already on the way to "/" (the transport has shown why). A failed call
+ * shows `failText` when given; the sign-in and every entry stay.
+ */
+export function useServerCall(): ServerCall {
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    async <T>(call: () => Promise<T>, failText?: string): Promise<ServerCallResult<T> | null> => {
+      const failuresBefore = failedCallCount();
+      const value = await call();
+      if (!mounted.current) return null;
+      if (appState.securityToken === '') {
+        resetToStart(navigation);
+        return null;
+      }
+      const failed = failedCallCount() !== failuresBefore;
+      if (failed && failText !== undefined) loading.showError(failText, false, 2);
+      return { value, failed };
+    },
+    [navigation],
+  );
+}
