@@ -1,32 +1,37 @@
 // One lint run for the whole tree: typescript-eslint's recommended rules, the hook rules,
-// no import cycles, and the form engine kept free of screen, device and storage modules.
+// no import cycles, and the layers kept apart by folder.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import prettier from 'eslint-config-prettier';
 
-// The engine runs (and is tested) without a screen: it may use the log, nothing of the UI or devices.
-const ENGINE_FILES = [
-  'src/obj/**/*.ts',
-  'src/lib/observable.ts',
-  'src/lib/text_controller.ts',
-  'src/lib/values.ts',
-  'src/lib/expr.ts',
-  'src/api/controller.ts',
-  'src/api/holders.ts',
-  'src/api/holder_kinds.ts',
-  'src/api/calculate.ts',
-  'src/api/date_rules.ts',
-  'src/api/form_data.ts',
-  'src/api/usergroup.ts',
-  'src/api/subquery_list.ts',
+// The layers, as folders (the README's Layout says the same). Each zone names the files
+// it holds and the folders they may not import; tests may reach across.
+const SCREENS = ['./src/ui/**', './src/form/**', './src/dialog/**', './src/page_*.tsx', './src/{main,routes}.ts?(x)'];
+const ZONES = [
+  {
+    // the form engine: rules and holders, run and tested without a screen or a device
+    target: ['./src/engine', './src/obj', './src/api/controller.ts', './src/api/form_data.ts'],
+    from: [...SCREENS, './src/stores/**', './src/platform/**', './src/database/!(debugdb).ts'],
+    message: 'The form engine holds no screen, store, device or database code (the log excepted).',
+  },
+  {
+    // the transport draws nothing: the screens install its feedback
+    target: ['./src/api/rest_http.ts', './src/platform/http'],
+    from: [...SCREENS, './src/stores/**'],
+    message: 'The transport imports no screens; it reports through setCallFeedback().',
+  },
+  {
+    target: ['./src/api', './src/platform', './src/config', './src/database', './src/stores'],
+    from: SCREENS,
+    message: 'Server calls, devices, settings, databases and stores import no screens.',
+  },
 ];
+// the same zones for the engine's packages: no React, React Native or Expo
 const ENGINE_FORBIDDEN = [
   { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'The form engine holds no screen code.' },
   { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/**'], message: 'The form engine holds no screen code.' },
   { group: ['expo', 'expo/*', 'expo-*', '@expo/**'], message: 'The form engine uses no device module.' },
-  { group: ['**/platform/**', '**/platform'], message: 'The form engine uses no platform service.' },
-  { group: ['**/database/*', '!**/database/debugdb'], message: 'The form engine writes to no database but the log.' },
 ];
 
 export default tseslint.config(
@@ -58,7 +63,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ENGINE_FILES,
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: ZONES }] },
+  },
+  {
+    files: ['src/engine/**/*.ts', 'src/obj/**/*.ts', 'src/api/controller.ts', 'src/api/form_data.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ENGINE_FORBIDDEN }] },
   },

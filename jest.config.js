@@ -13,7 +13,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/src/platform/http/jest_setup.ts'],
+      setupFiles: ['<rootDir>/src/test/setup_transport.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
@@ -22,7 +22,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.app.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_app.ts'],
-      setupFiles: ['<rootDir>/src/platform/http/jest_setup.ts'],
+      setupFiles: ['<rootDir>/src/test/setup_transport.ts'],
       transformIgnorePatterns,
     },
     {

@@ -6,7 +6,8 @@
 import { appState } from '../src/config/constants';
 import { getControllerData, makeController, setController } from '../src/api/controller';
 import { VqObjFormField } from '../src/obj/form_field';
-import { applyVisibility, clearFieldVariable, formState, registerRedraw } from '../src/obj/form_state';
+import { applyVisibility, clearFieldVariable, formState } from '../src/obj/form_state';
+import { registerRedraw } from '../src/engine/redraw';
 import { median } from './bench_stats';
 
 type Item = Record<string, unknown>;

@@ -8,13 +8,15 @@ import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from '
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setCallFeedback } from './api/rest_http';
 import { appColor, appState } from './config/constants';
 import { loadStartupSettings } from './config/startup';
-import { BackgroundTimerProvider } from './lib/background_timer';
-import { syncDocumentLanguage } from './lib/document_language';
-import { LoadingOverlay } from './lib/loading_overlay';
-import { attachWebHistory, followNavigation } from './lib/web_history';
-import { SnackBarHost } from './lib/snack_bar';
+import { BackgroundTimerProvider } from './stores/background_timer';
+import { overlayCallFeedback } from './stores/call_feedback';
+import { syncDocumentLanguage } from './ui/document_language';
+import { LoadingOverlay } from './ui/loading_overlay';
+import { attachWebHistory, followNavigation } from './stores/web_history';
+import { SnackBarHost } from './ui/snack_bar';
 import { ListBug } from './page_bug_list';
 import { LoginPage } from './page_login';
 import { LoginQuickPage } from './page_login_quick';
@@ -143,6 +145,7 @@ export function MyApp() {
  * the transport makes its own request and the platform checks server certificates.
  */
 export function main(): void {
+  setCallFeedback(overlayCallFeedback);
   registerRootComponent(MyApp);
 }
 

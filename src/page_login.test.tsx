@@ -4,8 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { appState } from './config/constants';
-import { cancelMissionCheckTimer } from './lib/background_timer';
-import { loading } from './lib/loading';
+import { cancelMissionCheckTimer } from './stores/background_timer';
+import { loading } from './stores/loading';
 import { MyApp } from './main';
 import { closedPortUrl, startAnswerServer, type AnswerServer } from './test/answer_server';
 

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appState, getString } from './config/constants';
-import { startMissionCheckTimer } from './lib/background_timer';
-import { syncDocumentLanguage } from './lib/document_language';
-import * as login from './login_parts';
+import { startMissionCheckTimer } from './stores/background_timer';
+import { syncDocumentLanguage } from './ui/document_language';
+import * as login from './ui/login_parts';
 import { resetTo } from './routes';
 
 export function LoginPage() {

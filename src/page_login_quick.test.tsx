@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { appState } from './config/constants';
 import { DebugDB } from './database/debugdb';
 import { settle, useTempSqlite } from './database/sqlite_node_temp';
-import { cancelMissionCheckTimer } from './lib/background_timer';
-import { loading } from './lib/loading';
+import { cancelMissionCheckTimer } from './stores/background_timer';
+import { loading } from './stores/loading';
 import { MyApp } from './main';
 import { startAnswerServer, type AnswerServer } from './test/answer_server';
 

@@ -18,9 +18,9 @@ import {
   writeQuickList,
   type QuickLogin,
 } from './config/quick_list';
-import { startMissionCheckTimer } from './lib/background_timer';
-import { useDialogStyle } from './lib/setting_card';
-import * as login from './login_parts';
+import { startMissionCheckTimer } from './stores/background_timer';
+import { useDialogStyle } from './ui/setting_card';
+import * as login from './ui/login_parts';
 import { resetTo } from './routes';
 
 /** what the Quick tab's password field shows instead of any password */

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { apiLogout } from './api/login';
 import { texts } from './config/constants';
 import { resetToStart, type AppNavigation } from './routes';
-import { MENU_TILES, TileMenu } from './tile_menu';
+import { MENU_TILES, TileMenu } from './ui/tile_menu';
 
 export function MenuPage() {
   const navigation = useNavigation<AppNavigation>();

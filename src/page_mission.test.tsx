@@ -13,7 +13,7 @@ import { setSqlDriver } from './database/sqlite';
 import { nodeSqlDriver } from './database/sqlite_node';
 import { historyDB } from './database/historydb';
 import { formState } from './obj/form_state';
-import { loading } from './lib/loading';
+import { loading } from './stores/loading';
 import { ListMission } from './page_mission';
 import { MissionData } from './page_mission_oper';
 import type { RootStackParamList } from './routes';

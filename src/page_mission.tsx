@@ -7,7 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
 import { type AppNavigation } from './routes';
-import { useServerCall } from './use_server_call';
+import { useServerCall } from './ui/use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';

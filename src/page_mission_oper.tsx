@@ -5,7 +5,7 @@ import { apiMissionData, apiMissionSent } from './api/mission';
 import { makeCalculate2 } from './api/controller';
 import { arrangeByParent, formState } from './obj/form_state';
 import { FormPageFrame, submitForm, useFormPage, type FormPageOptions } from './form/page_parts';
-import { forgetUnsentEntries, keepUnsentEntries, restoreUnsentEntries, unsentEntriesKey } from './api/kept_entries';
+import { forgetUnsentEntries, keepUnsentEntries, restoreUnsentEntries, unsentEntriesKey } from './engine/kept_entries';
 
 /**
  * Applies the relation rules to the loaded values once the form has been drawn,

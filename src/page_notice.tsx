@@ -9,10 +9,10 @@ import { Appbar, FAB } from 'react-native-paper';
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
 import { appColor, bugDb, texts } from './config/constants';
 import { NoticeDialogHost, showNoticeDialog } from './dialog/notice';
-import { loading } from './lib/loading';
+import { loading } from './stores/loading';
 import type { JsonMap } from './obj/form_field';
 import type { AppNavigation } from './routes';
-import { useServerCall } from './use_server_call';
+import { useServerCall } from './ui/use_server_call';
 
 const TAG = 'page.notice';
 const BLUE_GREY = '#607D8B';

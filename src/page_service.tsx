@@ -11,12 +11,12 @@ import { Appbar } from 'react-native-paper';
 import { apiServiceFavorite, apiServiceList } from './api/service';
 import { apiGroupList } from './api/usergroup';
 import { appColor, appState, bugDb, texts } from './config/constants';
-import { loading } from './lib/loading';
-import { TileGrid, type TileGridHandle } from './lib/tile_grid';
+import { loading } from './stores/loading';
+import { TileGrid, type TileGridHandle } from './ui/tile_grid';
 import { formState } from './obj/form_state';
 import { ServiceCatalogue, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
-import { useServerCall } from './use_server_call';
+import { useServerCall } from './ui/use_server_call';
 
 const TAG = 'page.service';
 const BLUE_GREY = '#607D8B';

@@ -7,9 +7,9 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { appColor, appState, bugDb, errorText, getString, nullIsNumeric, parseIntText, putString, texts } from './config/constants';
 import { historyDB } from './database/historydb';
-import { startMissionCheckTimer } from './lib/background_timer';
-import { loading } from './lib/loading';
-import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './lib/setting_card';
+import { startMissionCheckTimer } from './stores/background_timer';
+import { loading } from './stores/loading';
+import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
 import { resetTo, type AppNavigation } from './routes';
 
 /** Cancel presses in the clear confirmation after which the clear row opens the debug page. */

@@ -8,8 +8,8 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
 import { DebugDB } from './database/debugdb';
-import { loading } from './lib/loading';
-import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './lib/setting_card';
+import { loading } from './stores/loading';
+import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
 import type { AppNavigation } from './routes';
 
 /** The level names in the order of the drop-down; the index is `debugLevel`. */

@@ -1,5 +1,5 @@
 import { appState } from '../config/constants';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { formState } from '../obj/form_state';
 import type { HGroupHolder, NGroupHolder, NUserHolder } from '../obj/form_state';
 import { captureLog, entry, item, loadForm, putGroupUser, rule } from './__fixtures__/form_fixture';

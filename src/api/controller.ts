@@ -5,16 +5,16 @@
 // the calculation entry points live in ./calculate. Both are re-exported here, so
 // callers import everything from `api/controller`.
 import { appState, bugDb, logText } from '../config/constants';
-import { isMap, textOf } from '../lib/values';
+import { isMap, textOf } from '../engine/values';
 import { calculateObjectFromItem } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
-import { setAndCalculate } from './calculate';
-import { holderKinds } from './holder_kinds';
+import { setAndCalculate } from '../engine/calculate';
+import { holderKinds } from '../engine/holder_kinds';
 
-export { makeCalculate, makeCalculate2, calculateQueryData } from './calculate';
-export { TEXT_KINDS, getControllerData, reduceToText } from './holder_kinds';
-export { convertListToString } from '../lib/values';
+export { makeCalculate, makeCalculate2, calculateQueryData } from '../engine/calculate';
+export { TEXT_KINDS, getControllerData, reduceToText } from '../engine/holder_kinds';
+export { convertListToString } from '../engine/values';
 
 const TAG = 'api.controller';
 const NO_ITEMS: JsonMap[] = [];

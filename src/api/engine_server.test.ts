@@ -4,10 +4,10 @@ import { loadAllFixtures, loadFixture } from '../../server/src/index';
 import { startTestServer } from '../../server/src/test_client';
 import type { TestServer } from '../../server/src/test_client';
 import { appState } from '../config/constants';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { formState } from '../obj/form_state';
 import { captureLog, loadForm } from './__fixtures__/form_fixture';
-import { makeCalculate2 } from './calculate';
+import { makeCalculate2 } from '../engine/calculate';
 import { setController } from './controller';
 import { apiGroupList, apiUserList, directory, getGroupName } from './usergroup';
 

@@ -1,4 +1,4 @@
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { captureLog, entry, item, loadForm } from './__fixtures__/form_fixture';

@@ -2,12 +2,12 @@
 // the required checks the field validators cannot see, and the collection of the
 // changed fields into the layout the submit calls send.
 import { appState, bugDb, logText } from '../config/constants';
-import { isMap, textOf } from '../lib/values';
+import { isMap, textOf } from '../engine/values';
 import type { JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import type { FormDataEntry } from '../obj/form_state';
-import { holderKinds } from './holder_kinds';
-import { holdersOf } from './holders';
+import { holderKinds } from '../engine/holder_kinds';
+import { holdersOf } from '../engine/holders';
 import type { UploadFile } from './rest_http';
 
 export { clearFieldVariable } from '../obj/form_state';

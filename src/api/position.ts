@@ -1,7 +1,7 @@
 // The position field's reading: the location permission, one reading of the
 // device's position, stored as "latitude,longitude" in the field that asked.
 import { bugDb, errorText, texts } from '../config/constants';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import type { VqObjFormField } from '../obj/form_field';
 import { locationService } from '../platform/location';
 import { setController } from './controller';

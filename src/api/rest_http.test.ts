@@ -3,13 +3,25 @@ import os from 'node:os';
 import { appState, texts } from '../config/constants';
 import { DebugDB } from '../database/debugdb';
 import { settle, useTempSqlite } from '../database/sqlite_node_temp';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { readUploadFileFromDisk } from '../platform/upload_files/node';
 import { setUploadFileReader } from '../platform/upload_files/reader';
 import { setHttpExchange } from '../platform/http/exchange';
 import { nodeHttpExchange } from '../platform/http/node';
 import { closedPortUrl, startAnswerServer, type Answer, type AnswerServer, type SeenRequest } from '../test/answer_server';
-import { failedCallCount, restHttp, restHttpAccount, restHttpBackground, restHttpUpload, transportLimits } from './rest_http';
+import { overlayCallFeedback } from '../stores/call_feedback';
+import {
+  failedCallCount,
+  restHttp,
+  restHttpAccount,
+  restHttpBackground,
+  restHttpUpload,
+  setCallFeedback,
+  transportLimits,
+} from './rest_http';
+
+// the transport shows its calls on the loading overlay, as the app root installs it
+setCallFeedback(overlayCallFeedback);
 
 const TOKEN = 'TOKEN-SECRET-42';
 const PASSWORD = 'pw-Secret-99';

@@ -15,8 +15,7 @@
 // ok". Node does not follow one; the phones and the browser always do, so a
 // followed redirect is noticed by the answering address and refused as well.
 // Server certificates are checked by the platform.
-import { appState, bugDb, errorText, logText, texts, valueText } from '../config/constants';
-import { loading } from '../lib/loading';
+import { appState, bugDb, errorText, logText, valueText } from '../config/constants';
 import { VqObjResponse } from '../obj/response';
 import { httpExchange } from '../platform/http/exchange';
 import { readUploadFile } from '../platform/upload_files/reader';
@@ -193,7 +192,7 @@ export interface CallRules {
    * must never show anything nor end the sign-in by itself.
    */
   onExpired: 'tellAndSignOut' | 'ignore';
-  /** whether the call closes the loading overlay when done */
+  /** a foreground call: the user sees it run and end */
   overlay: boolean;
 }
 
@@ -206,9 +205,28 @@ export function failedCallCount(): number {
   return foregroundFailures;
 }
 
+/**
+ * What the user sees of a foreground call. The screens install it (the loading
+ * overlay): the transport itself draws nothing, so it runs the same with no screen.
+ */
+export interface CallFeedback {
+  /** a foreground call started */
+  busy(): void;
+  /** it ended, whatever the answer */
+  done(): void;
+  /** the server ended the sign-in (403): tell the user why they go back to the login */
+  expired(): void;
+}
+
+let feedback: CallFeedback = { busy() {}, done() {}, expired() {} };
+
+export function setCallFeedback(next: CallFeedback): void {
+  feedback = next;
+}
+
 /** What a foreground call does with a 403 envelope. */
 function tellExpired(): void {
-  loading.showError(texts.strCertInvalid, true, appState.loadingHoldTimeSec);
+  feedback.expired();
   appState.securityToken = '';
 }
 
@@ -231,7 +249,7 @@ async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<
     bugDb(1, rules.tag, rules.method, `${rules.prefix},error,${text}`);
   }
   client.close();
-  if (rules.overlay) loading.dismiss();
+  if (rules.overlay) feedback.done();
   if (rules.overlay && env.status !== 200) foregroundFailures += 1;
   // after the spinner has gone, so that the message stays
   if (env.status === 403 && rules.onExpired === 'tellAndSignOut') tellExpired();
@@ -256,7 +274,7 @@ export function sendJson(rules: CallRules, path: string, body: JsonMap, limits: 
 
 /** The ordinary call: shows the loading overlay; only a 403 envelope ends the sign-in. */
 export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
-  loading.show(texts.strLoading);
+  feedback.busy();
   const rules: CallRules = {
     tag: TAG,
     method: 'restHttp',
@@ -270,7 +288,7 @@ export async function restHttp(path: string, body: JsonMap): Promise<VqObjRespon
 
 /** The login call to `url` as typed, with Basic authorization; the password is never logged. */
 export async function restHttpAccount(url: string, account: string, password: string): Promise<VqObjResponse> {
-  loading.show(texts.strLoading);
+  feedback.busy();
   bugDb(2, TAG, 'restHttpAccount', `${account},enter,value is url=${url},pwd=*****`);
   const rules: CallRules = {
     tag: TAG,
@@ -337,7 +355,7 @@ async function buildForm(fields: JsonMap): Promise<FormData> {
  * "files": { [fieldName]: UploadFile[] }. Only a 403 envelope clears the token.
  */
 export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqObjResponse> {
-  loading.show(texts.strLoading);
+  feedback.busy();
   bugDb(2, UPLOAD_TAG, 'restHttpUpload', `${path},enter`);
   bugDb(3, UPLOAD_TAG, 'restHttpUpload', `${path},enter,input=${logText(fields)}`);
   const rules: CallRules = {

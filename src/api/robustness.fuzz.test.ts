@@ -2,12 +2,12 @@
 // and date rules, first the cases that once did, then seeded random ones.
 import fc from 'fast-check';
 import { appState } from '../config/constants';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { MAX_SUBTABLE_DEPTH, VqObjFormField } from '../obj/form_field';
 import { applyVisibility, arrangeByParent } from '../obj/form_state';
 import { VqObjResponse } from '../obj/response';
 import { captureLog } from './__fixtures__/form_fixture';
-import { runDateRule, type DateRuleKind } from './date_rules';
+import { runDateRule, type DateRuleKind } from '../engine/date_rules';
 
 const SEED = 20240611;
 

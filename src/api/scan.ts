@@ -1,7 +1,7 @@
 // The code scan of text and number fields: the camera permission, one QR code,
 // its text stored in the field that asked.
 import { bugDb, errorText, texts } from '../config/constants';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { codeScanner } from '../platform/scanner';
 import { SCAN_CANCELLED, type ScanOptions } from '../platform/scanner/types';
 import { setController } from './controller';

@@ -1,7 +1,7 @@
 // The record load and its fills, and the list answers the dialog must live with,
 // over real HTTP against a small envelope server.
 import { appState, loadLanguage } from '../config/constants';
-import { isTextController } from '../lib/text_controller';
+import { isTextController } from '../engine/text_controller';
 import { VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { canGoNext, checkAnswer, subqueryTable } from '../dialog/subquery_page';

@@ -9,7 +9,7 @@ import { formState } from '../obj/form_state';
 import { setController } from './controller';
 import { restHttp } from './rest_http';
 
-export { apiSubQueryList, recordDisplayText, resolveDynamicValue, subqueryState } from './subquery_list';
+export { apiSubQueryList, recordDisplayText, resolveDynamicValue, subqueryState } from '../engine/subquery_list';
 
 const TAG = 'api.subquery';
 const LIST_CELLS = new Set(['list', 'n_group', 'n_user']);

@@ -1,5 +1,5 @@
 import { appState, texts } from '../config/constants';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { formState } from '../obj/form_state';
 import type { HGroupHolder } from '../obj/form_state';
 import { startEnvelopeServer } from './__fixtures__/envelope_server';

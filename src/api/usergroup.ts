@@ -2,10 +2,10 @@
 // refresh rules, the three server calls behind them, and the lookups that turn ids
 // into names and into tree entries. Data side only; no screen code.
 import { bugDb, formatDateTime, logText, texts, valueText } from '../config/constants';
-import { isMap } from '../lib/values';
+import { isMap } from '../engine/values';
 import { formState } from '../obj/form_state';
 import { DataModel } from '../obj/tree_data';
-import { hGroupOf } from './holders';
+import { hGroupOf } from '../engine/holders';
 import { restHttp } from './rest_http';
 
 const TAG = 'api.usergroup';

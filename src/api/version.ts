@@ -1,6 +1,6 @@
 // The server version call and the rule that decides which servers the app speaks to.
 import { bugDb, logText } from '../config/constants';
-import { isMap } from '../lib/values';
+import { isMap } from '../engine/values';
 import { restHttp } from './rest_http';
 
 export const ACCEPTED_VERSION_TYPES = ['E', 'R', 'V'];

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { useTempSqlite } from '../database/sqlite_node_temp';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { secureStore } from '../platform/secure_store';
 import { appState, getString } from './constants';
 import { loadStartupSettings } from './startup';

@@ -2,7 +2,7 @@
 // without waiting; each result is handled on its own when it arrives. A numeric
 // setting that does not parse (including a missing key on the first start) is
 // repaired by writing the in-memory value back; no message is shown.
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { appState, getString, parseIntText, putString } from './constants';
 
 async function readInt(key: string, apply: (n: number) => void, repair: () => Promise<void>): Promise<void> {

@@ -3,41 +3,9 @@
 // that closes the dialog when tapped, a white card that does not).
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Observable } from '../lib/observable';
+import type { DialogRequests, Shown } from '../stores/dialog_requests';
 
-/** an open request: what the caller asked for, a fresh id and the way to close it */
-export type Shown<Options, Result> = Options & { id: number; close: (result: Result) => void };
-
-/**
- * The requests of one dialog. `show` closes a dialog still open with `dismissed`
- * first, so only one is shown, and completes with whatever closed the new one.
- */
-export class DialogRequests<Options extends object, Result> {
-  private readonly store = new Observable<Shown<Options, Result> | null>(null);
-  private nextId = 1;
-
-  constructor(private readonly dismissed: Result) {}
-
-  show(options: Options): Promise<Result> {
-    this.store.get()?.close(this.dismissed);
-    return new Promise<Result>((resolve) => {
-      const request: Shown<Options, Result> = {
-        ...options,
-        id: this.nextId++,
-        close: (result) => {
-          if (this.store.get() === request) this.store.set(null);
-          resolve(result);
-        },
-      };
-      this.store.set(request);
-    });
-  }
-
-  /** the open request, or null */
-  readonly current = (): Shown<Options, Result> | null => this.store.get();
-
-  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-}
+export { DialogRequests, type Shown } from '../stores/dialog_requests';
 
 /** The open request, for the host view: it redraws when one opens or closes. */
 export function useShownRequest<Options extends object, Result>(requests: DialogRequests<Options, Result>): Shown<Options, Result> | null {

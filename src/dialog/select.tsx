@@ -4,7 +4,7 @@
 import { bugDb, logText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { formState, lastDefinitionOf } from '../obj/form_state';
-import { TextController, isTextController } from '../lib/text_controller';
+import { TextController, isTextController } from '../engine/text_controller';
 import type { VqObjFormField } from '../obj/form_field';
 import { DataModel } from '../obj/tree_data';
 import type { TreeTapPayload } from '../lib/lib_tree_viewer';

@@ -4,9 +4,9 @@ import React, { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate2 } from '../api/controller';
-import { subtableCells } from '../api/holders';
-import { Observable } from '../lib/observable';
-import { textOf } from '../lib/values';
+import { subtableCells } from '../engine/holders';
+import { Observable } from '../engine/observable';
+import { textOf } from '../engine/values';
 import type { VqObjFormField } from '../obj/form_field';
 
 interface Request {

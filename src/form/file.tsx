@@ -8,7 +8,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { _launchInBrowser, acceptedExtensions, addPickedFiles, apiFileUrl, sizeLimitBytes } from '../api/file';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { documentPicker } from '../platform/document_picker';

@@ -9,10 +9,10 @@ import { Appbar } from 'react-native-paper';
 import { checkRequire } from '../api/form_data';
 import type { JsonMap } from '../api/rest_http';
 import { appColor, appState, texts } from '../config/constants';
-import { loading } from '../lib/loading';
+import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
 import type { AppNavigation } from '../routes';
-import { useServerCall } from '../use_server_call';
+import { useServerCall } from '../ui/use_server_call';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
 

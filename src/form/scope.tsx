@@ -4,7 +4,8 @@
 // runs, the redraw function goes into missionState with the field's id, so that
 // a calculation pass redraws the fields it changed.
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
-import { formState, registerRedraw } from '../obj/form_state';
+import { formState } from '../obj/form_state';
+import { registerRedraw } from '../engine/redraw';
 
 export type Redraw = () => void;
 export type DrawField = (redraw: Redraw) => React.ReactElement | null;

@@ -4,7 +4,7 @@ import { appState, loadLanguage } from '../config/constants';
 import { makeController } from '../api/controller';
 import { arrangeByParent, clearFieldVariable, formState } from '../obj/form_state';
 import { VqObjFormField } from '../obj/form_field';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { getSelectedData, selectMultiTap, showSelectMultiDialog } from '../dialog/select';
 import { TreeDialogHost } from '../dialog/tree_dialog';
 import type { DataModel } from '../obj/tree_data';

@@ -4,7 +4,7 @@ import { loadLanguage } from '../config/constants';
 import { makeController } from '../api/controller';
 import { arrangeByParent, clearFieldVariable, formState } from '../obj/form_state';
 import { VqObjFormField } from '../obj/form_field';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { vqMissionMaker } from './maker';
 import { labelMarkup, numberFilter } from './text';
 import { boxColor, vqBoxHr } from './box';

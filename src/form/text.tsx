@@ -10,7 +10,7 @@ import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { scanAnyCode } from '../api/scan';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';
-import { TextController, isTextController } from '../lib/text_controller';
+import { TextController, isTextController } from '../engine/text_controller';
 import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { SafeHtml } from './html';
 import { useValidator, type DrawField, type Redraw } from './scope';

@@ -3,7 +3,7 @@
 // lists (`vqUserN`). Each shows the names its holder keeps and opens its picker.
 import React, { useSyncExternalStore } from 'react';
 import { texts } from '../config/constants';
-import { isTextController, TextController } from '../lib/text_controller';
+import { isTextController, TextController } from '../engine/text_controller';
 import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state';
 import type { HGroupHolder } from '../obj/form_state';
 import type { VqObjFormField } from '../obj/form_field';

@@ -2,7 +2,7 @@
 // Pure functions: the form maker, the mission page and the subtable parser use them.
 import { bugDb } from '../config/constants';
 
-import { isMap } from '../lib/values';
+import { isMap } from '../engine/values';
 
 type Item = Record<string, unknown>;
 

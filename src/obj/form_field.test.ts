@@ -1,5 +1,5 @@
 import { captureLog } from '../api/__fixtures__/form_fixture';
-import { TextController } from '../lib/text_controller';
+import { TextController } from '../engine/text_controller';
 import { CalculateObject, VqObjFormField } from './form_field';
 import { applyVisibility, arrangeByParent, clearFieldVariable, formState } from './form_state';
 

@@ -5,12 +5,12 @@
 // wrong type ends it and every field not read yet keeps its default. Servers send
 // half-filled definitions, and a field with defaults still draws.
 import { bugDb, valueText } from '../config/constants';
-import { isMap } from '../lib/values';
-import type { JsonMap } from '../lib/values';
+import { isMap } from '../engine/values';
+import type { JsonMap } from '../engine/values';
 import { applyVisibility, arrangeByParent } from './form_arrange';
 
-export type { JsonMap } from '../lib/values';
-export { isMap } from '../lib/values';
+export type { JsonMap } from '../engine/values';
+export { isMap } from '../engine/values';
 
 /** One option of a choice field: at least "value", usually "text". */
 export type FieldOption = JsonMap;

@@ -1,5 +1,5 @@
 // The response envelope of every server call.
-import { isMap } from '../lib/values';
+import { isMap } from '../engine/values';
 
 export class VqObjResponse {
   /** 200 success; -1 unreadable body; 500 (-1 for the background call) for client-made failures */

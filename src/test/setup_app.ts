@@ -26,3 +26,12 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 // findBy… and waitFor poll until their condition holds; the library's 1 s deadline is
 // too short for a sign-in over real HTTP while a full run keeps every core busy.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The loading overlay shows the transport's calls, as the app root installs it. Taken
+// once the test file is loaded, so that the device modules it replaces with jest.mock
+// are the ones the app's modules get.
+beforeAll(() => {
+  const { setCallFeedback } = require('../api/rest_http') as typeof import('../api/rest_http');
+  const { overlayCallFeedback } = require('../stores/call_feedback') as typeof import('../stores/call_feedback');
+  setCallFeedback(overlayCallFeedback);
+});

@@ -4,7 +4,7 @@ import { VqObjFormField } from '../../obj/form_field';
 import type { JsonMap } from '../../obj/form_field';
 import { applyVisibility, clearFieldVariable, formState } from '../../obj/form_state';
 import { makeController } from '../controller';
-import { TextController } from '../../lib/text_controller';
+import { TextController } from '../../engine/text_controller';
 
 export function item(id: string, type: string, config: JsonMap = {}, parent = 'public', extra: JsonMap = {}): JsonMap {
   return { id, type, parent, hidden: false, config, ...extra };

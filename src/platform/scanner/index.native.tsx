@@ -1,10 +1,10 @@
 // Android and iOS: expo-camera's scanner in QR-code mode, drawn full-screen by the
 // one ScannerHost at the app's root. scan() opens it and resolves with the first code.
-import React, { useRef, useState } from 'react';
+import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DialogRequests, useShownRequest, type Shown } from '../../dialog/host';
+import { DialogRequests, type Shown } from '../../stores/dialog_requests';
 import { SCAN_CANCELLED, type CodeScanner, type ScanOptions } from './types';
 
 // a scanner still open ends as cancelled: one scan at a time
@@ -84,7 +84,7 @@ function Scanner({ request }: { request: Request }) {
 }
 
 export function ScannerHost(): React.ReactElement | null {
-  const request = useShownRequest(requests);
+  const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
   return request ? <Scanner key={request.id} request={request} /> : null;
 }
 

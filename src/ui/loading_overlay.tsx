@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { loading, LoadingKind } from './loading';
+import { loading, LoadingKind } from '../stores/loading';
 
 type ResultKind = Exclude<LoadingKind, 'loading'>;
 

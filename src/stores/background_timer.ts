@@ -7,8 +7,8 @@ import { createContext, createElement, ReactNode, useContext } from 'react';
 
 import { apiMissionCheckNewCount } from '../api/mission';
 import { appState, bugDb, errorText } from '../config/constants';
-import { Observable } from './observable';
-import type { Listener } from './observable';
+import { Observable } from '../engine/observable';
+import type { Listener } from '../engine/observable';
 import { missionNotificationText, snackBar } from './snack';
 
 /**

@@ -1,7 +1,7 @@
 // The overlay as drawn: spinner, result messages, tap to close.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loading } from './loading';
+import { loading } from '../stores/loading';
 import { LoadingOverlay } from './loading_overlay';
 
 // the overlay state is process-wide: close whatever a test left open

@@ -18,8 +18,8 @@
 // - a write to a text kind, "h_group", "n_group" or "n_user" whose holder does not
 //   exist yet (a field without a saved value that no view has drawn) makes it.
 import { appState, bugDb, logText, valueText } from '../config/constants';
-import { TextController } from '../lib/text_controller';
-import { convertListToString, isMap, textOf } from '../lib/values';
+import { TextController } from './text_controller';
+import { convertListToString, isMap, textOf } from './values';
 import type { FieldOption, JsonMap, VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import type { CheckboxOptionMap, HGroupHolder, NGroupHolder, NUserHolder } from '../obj/form_state';
@@ -35,7 +35,7 @@ import {
   subtableRows,
   textControllerOf,
 } from './holders';
-import { apiUserList, directory, getGroupName, getUserNameFromFull, setUserFieldFromServer } from './usergroup';
+import { apiUserList, directory, getGroupName, getUserNameFromFull, setUserFieldFromServer } from '../api/usergroup';
 
 const TAG = 'api.controller';
 

@@ -4,7 +4,7 @@
 // as changed when the same account on the same server opens the same mission
 // again. A successful send or a restore forgets them.
 import { appState } from '../config/constants';
-import { TextController, isTextController } from '../lib/text_controller';
+import { TextController, isTextController } from './text_controller';
 import { addChangedField, formState, textControllerOf, type FirstHolder, type SecondHolder } from '../obj/form_state';
 
 type Held = { text: string } | { map: Record<string, unknown>; controllerText: string } | { value: unknown };

@@ -5,8 +5,8 @@ import { Fragment, useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
 
-import { appColor, texts } from './config/constants';
-import type { AppNavigation, RouteName } from './routes';
+import { appColor, texts } from '../config/constants';
+import type { AppNavigation, RouteName } from '../routes';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { snackBar } from './snack';
+import { snackBar } from '../stores/snack';
 
 /** Mounted once under the app root, above the pages. */
 export function SnackBarHost() {

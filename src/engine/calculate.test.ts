@@ -1,10 +1,11 @@
-import { TextController } from '../lib/text_controller';
+import { TextController } from './text_controller';
 import { VqObjFormField } from '../obj/form_field';
-import { formState, registerRedraw } from '../obj/form_state';
-import { evaluateExpression } from '../lib/expr';
-import { captureLog, entry, item, loadForm, putGroupUser, rule } from './__fixtures__/form_fixture';
+import { formState } from '../obj/form_state';
+import { registerRedraw } from './redraw';
+import { evaluateExpression } from './expr';
+import { captureLog, entry, item, loadForm, putGroupUser, rule } from '../api/__fixtures__/form_fixture';
 import { MAX_REPEATS, makeCalculate, makeCalculate2 } from './calculate';
-import { getControllerData, setController } from './controller';
+import { getControllerData, setController } from '../api/controller';
 import { runDateRule } from './date_rules';
 
 const text = (id: string) => (formState.formController.get(id) as TextController | undefined)?.text;

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { signIn, type SignInOutcome } from './api/login';
+import { signIn, type SignInOutcome } from '../api/login';
 import {
   appColor,
   appLogoWidth,
@@ -31,15 +31,15 @@ import {
   loadLanguage,
   putString,
   texts,
-} from './config/constants';
-import { cancelMissionCheckTimer } from './lib/background_timer';
-import { notificationsGlobal } from './lib/lib_notifications';
-import { loading } from './lib/loading';
-import { clearFieldVariable } from './obj/form_state';
-import { biometrics } from './platform/biometrics';
-import type { AppNavigation } from './routes';
+} from '../config/constants';
+import { cancelMissionCheckTimer } from '../stores/background_timer';
+import { notificationsGlobal } from '../lib/lib_notifications';
+import { loading } from '../stores/loading';
+import { clearFieldVariable } from '../obj/form_state';
+import { biometrics } from '../platform/biometrics';
+import type { AppNavigation } from '../routes';
 
-export const appLogo = require('../assets/images/velquin_m2.png');
+export const appLogo = require('../../assets/images/velquin_m2.png');
 export const APP_VERSION = '0.10.32';
 
 export const LANGUAGE_BUTTONS: { code: string; label: string }[] = [

@@ -2,12 +2,12 @@
 // conditions, 10 a page. The subquery dialog pages through it; the "query" rule of
 // the calculations takes its first record.
 import { appState, bugDb, logText, valueText } from '../config/constants';
-import { isFieldRef, isMap, stripRefs, textOf } from '../lib/values';
+import { isFieldRef, isMap, stripRefs, textOf } from './values';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { getControllerData } from './holder_kinds';
 import { subtableColumnIndex } from './holders';
-import { restHttp } from './rest_http';
+import { restHttp } from '../api/rest_http';
 
 const TAG = 'api.subquery';
 

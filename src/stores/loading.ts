@@ -1,7 +1,7 @@
 // The one shared loading indicator. The transport shows it during foreground
 // calls and pages use it for their result messages. This module is the state;
 // `loading_overlay.tsx` draws it above every page.
-import { Observable } from './observable';
+import { Observable } from '../engine/observable';
 
 export type LoadingKind = 'loading' | 'success' | 'error' | 'info';
 

@@ -2,10 +2,10 @@
 // sends the user back to "/", and that tells a failed call from an empty answer.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { failedCallCount } from './api/rest_http';
-import { appState } from './config/constants';
-import { loading } from './lib/loading';
-import { resetToStart, type AppNavigation } from './routes';
+import { failedCallCount } from '../api/rest_http';
+import { appState } from '../config/constants';
+import { loading } from '../stores/loading';
+import { resetToStart, type AppNavigation } from '../routes';
 
 export interface ServerCallResult<T> {
   value: T;

@@ -25,13 +25,14 @@
 // nothing can be drawn between them; when the outermost pass ends (also after a
 // failure) the views of the fields it changed are redrawn, and the page.
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
-import { ExprError, compileExpression, evaluateExpression, numberText } from '../lib/expr';
-import type { CompiledExpression } from '../lib/expr';
-import { isTextController } from '../lib/text_controller';
-import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from '../lib/values';
+import { ExprError, compileExpression, evaluateExpression, numberText } from './expr';
+import type { CompiledExpression } from './expr';
+import { isTextController } from './text_controller';
+import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from './values';
 import { VqObjFormField } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
-import { addChangedField, formState, lastDefinitionOf, markForRedraw, redrawChanged } from '../obj/form_state';
+import { addChangedField, formState, lastDefinitionOf } from '../obj/form_state';
+import { markForRedraw, redrawChanged } from './redraw';
 import { getControllerData, writeController } from './holder_kinds';
 import { subtableCells, subtableColumnIndex, subtableColumns, substitutionValue } from './holders';
 import { runDateRule } from './date_rules';

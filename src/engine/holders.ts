@@ -2,8 +2,8 @@
 // (`formController`, `formControllerOther`) keep the shapes other modules and
 // the views know; here a field's holders are read back as one record tagged by
 // its holder kind, so each kind's code works on checked shapes.
-import { TextController, isTextController } from '../lib/text_controller';
-import { isMap, textOf } from '../lib/values';
+import { TextController, isTextController } from './text_controller';
+import { isMap, textOf } from './values';
 import { VqObjFormField } from '../obj/form_field';
 import { formState, lastDefinitionOf } from '../obj/form_state';
 import type { CheckboxOptionMap, HGroupHolder, NGroupHolder, NUserHolder, PickedFiles, SubtableRows } from '../obj/form_state';
