@@ -68,7 +68,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  (window as unknown as { velquinOpenRoute?: (route: string) => boolean }).velquinOpenRoute = (route) => {
+  (window as Window & { velquinOpenRoute?: (route: string) => boolean }).velquinOpenRoute = (route) => {
     if (!navigationRef.isReady() || !(route in routeTable)) return false;
     navigationRef.navigate(route as RouteName);
     return true;

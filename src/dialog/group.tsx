@@ -13,14 +13,16 @@ import { openTreeDialog } from './tree_dialog';
 
 const TAG = 'dialog.group';
 
-function isMapValue(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
+function isNGroupHolder(v: unknown): v is NGroupHolder {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Map) return false;
+  const h = v as Partial<NGroupHolder>;
+  return Array.isArray(h.groupId) && Array.isArray(h.groupText);
 }
 
 /** the "n_group" state of a field, made (empty) when the form had none */
 export function nGroupHolderOf(field: VqObjFormField): NGroupHolder {
   const h = formState.formControllerOther.get(field.fieldId);
-  if (isMapValue(h) && Array.isArray(h.groupId) && Array.isArray(h.groupText)) return h as unknown as NGroupHolder;
+  if (isNGroupHolder(h)) return h;
   const made: NGroupHolder = { groupId: [], groupText: [], lists: field.options };
   formState.formControllerOther.set(field.fieldId, made);
   return made;

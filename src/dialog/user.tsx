@@ -13,14 +13,16 @@ import { openTreeDialog } from './tree_dialog';
 
 const TAG = 'dialog.user';
 
-function isMapValue(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
+function isNUserHolder(v: unknown): v is NUserHolder {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Map) return false;
+  const h = v as Partial<NUserHolder>;
+  return Array.isArray(h.userId) && Array.isArray(h.userText);
 }
 
 /** the "n_user" state of a field, made (empty) when the form had none */
 export function nUserHolderOf(fieldId: string): NUserHolder {
   const h = formState.formControllerOther.get(fieldId);
-  if (isMapValue(h) && Array.isArray(h.userId) && Array.isArray(h.userText)) return h as unknown as NUserHolder;
+  if (isNUserHolder(h)) return h;
   const made: NUserHolder = { userId: [], userText: [] };
   formState.formControllerOther.set(fieldId, made);
   return made;

@@ -281,7 +281,7 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
   }).current;
 
   if (field.fieldHidden) return null;
-  const state = rowsOf(field.fieldId) ?? ([[]] as unknown as SubtableRows);
+  const state: SubtableRows = rowsOf(field.fieldId) ?? [[]];
   const columns = state[0];
   const columnAt = columns.map((c, j) => (c.fieldHidden ? -1 : j)).filter((j) => j >= 0);
   const shownTexts = displayRows(state, directory);

@@ -28,7 +28,7 @@ interface RnPart {
 
 /** React Native's FormData (in the app tests) copied into Node's, which can encode itself. */
 function hostFormData(form: FormData): FormData {
-  const rn = form as unknown as { getParts?: () => RnPart[] };
+  const rn: FormData & { getParts?: () => RnPart[] } = form;
   if (typeof rn.getParts !== 'function') return form;
   const out = new FormData();
   for (const part of rn.getParts()) {
