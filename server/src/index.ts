@@ -41,7 +41,7 @@ export interface StartOptions {
   downloadTtlMs?: number;
   /** largest uploaded file the server takes at all (each file field also has its own limit) */
   maxFileBytes?: number;
-  /** failed sign-ins allowed per account and per client address in a window; defaults to DEFAULT_SIGN_IN_LIMITS */
+  /** the waits after failed sign-ins of one account from one address, and the limit per address; defaults to DEFAULT_SIGN_IN_LIMITS */
   signInLimits?: Partial<SignInLimits>;
   /**
    * users and groups in all when the database is seeded: generated ones are added
@@ -50,6 +50,8 @@ export interface StartOptions {
   directory?: DirectorySize;
   /** the seeded self-service catalogue: "basic", "demo" (default) or a number of services to generate */
   catalogue?: CatalogueChoice;
+  /** take the client address from X-Forwarded-For, as added by the one proxy in front of the server (off by default) */
+  trustProxy?: boolean;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
   /** the server's clock (token and download lifetimes, sign-in windows, createtimes); tests move it instead of waiting */
@@ -111,7 +113,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const ctx: Context = { db, files, settings, downloads: new Map(), now };
   const faults = new FaultSwitches();
-  const app = await buildApp(ctx, faults, log);
+  const app = await buildApp(ctx, faults, log, { trustProxy: options.trustProxy === true });
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: options.port ?? 8080 });

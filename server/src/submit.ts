@@ -88,12 +88,14 @@ function splitIds(value: unknown, fieldId: string): number[] {
     });
 }
 
-/** The name shown for an uploaded file: never a path, no control characters, at most 200 characters. */
+/**
+ * The name shown for an uploaded file: never a path, at most 200 characters, without control or
+ * format characters (a right-to-left override would show "invoice\u202Efdp.exe" as "invoiceexe.pdf").
+ */
 export function displayName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-
   const clean = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
     .trim()
     .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;

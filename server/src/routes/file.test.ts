@@ -41,6 +41,24 @@ it('can be ended at once from the test interface', async () => {
   expect((await fetch(address)).status).toBe(404);
 });
 
+it('stops serving a file once it is removed from its record, even through a link given before', async () => {
+  const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 501');
+  const address = `${server.url}/${(await mapping(att.file_path)).result}`;
+  expect((await fetch(address)).status).toBe(200);
+  const removed = await server.upload('/mobile/app/vqdata/update/', {
+    security: token,
+    flow_uuid: 'flow-site-inspection',
+    data_id: String(server.recordId('SIR-2026-0107')),
+    formdata: JSON.stringify([{ id: 'FORMITM_PHOTOS', value: '502', type: 'file' }]),
+    files_item: '[]',
+  });
+  expect(removed.status).toBe(200);
+  const res = await fetch(address);
+  expect(res.status).toBe(404);
+  expect(await res.text()).toBe('This download link has expired or does not exist.');
+  expect((await mapping(att.file_path)).status).toBe(404);
+});
+
 it.each([
   ['an unknown path', () => 'attachments/../../etc/passwd', 'demo'],
   [

@@ -52,7 +52,8 @@ export async function registerFile(app: FastifyInstance, { ctx }: RoutesOptions)
     purgeExpired(ctx, now);
     const link = ctx.downloads.get(req.params.token);
     const attachment = link
-      ? (ctx.db.prepare('SELECT * FROM attachments WHERE id = ?').get(link.attachmentId) as AttachmentRow | undefined)
+      ? // a link given before the file was removed from its record ends with it
+        (ctx.db.prepare('SELECT * FROM attachments WHERE id = ? AND detached = 0').get(link.attachmentId) as AttachmentRow | undefined)
       : undefined;
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin').header('Cache-Control', 'no-store');
     if (!attachment) return reply.code(404).type('text/plain; charset=utf-8').send('This download link has expired or does not exist.');
