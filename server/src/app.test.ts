@@ -154,6 +154,27 @@ describe('each path checks its body against its schema, after the token', () => 
     expect(env.message).not.toContain(h.token);
   });
 
+  it.each<[string, string, Record<string, string>, RegExp]>([
+    [
+      'a record id that is no number',
+      '/mobile/app/vqdata/update/',
+      { data_id: 'seven', formdata: '[]' },
+      /^Malformed request body: body\/data_id/,
+    ],
+    [
+      'a service request without its service',
+      '/mobile/app/service/request/',
+      { formdata: '[]' },
+      /^Malformed request body: body\/api_path/,
+    ],
+  ])('a multipart form with %s is a 400 envelope naming the field', async (_what, path, fields, message) => {
+    const before = h.server.submissions().length;
+    const env = await h.server.upload(path, { security: h.token, ...fields });
+    expect(env).toMatchObject({ status: 400, result: null });
+    expect(env.message).toMatch(message);
+    expect(h.server.submissions()).toHaveLength(before);
+  });
+
   it('the same bodies without a valid token are answered 403', async () => {
     const env = await (await raw('/mobile/app/notice/load/', JSON.stringify({ security: 'nope', id: 'seven' }))).json();
     expect(env.status).toBe(403);

@@ -19,7 +19,7 @@ export interface Submission {
 export function checkSubmission(
   ctx: Context,
   items: FormItem[],
-  fields: Record<string, string>,
+  fields: { formdata?: string; files_item?: string },
   files: UploadedFile[],
   recordId: number | null,
 ): Submission {

@@ -1,13 +1,13 @@
 // The service catalogue, favourites, service forms and new requests.
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { UserRow } from '../auth';
-import { optInt, reqInt, reqText } from '../body';
 import type { Context } from '../context';
 import { ApiError, badRequest, notFound } from '../envelope';
 import { defaultValues } from '../forms';
 import { formItems } from '../records';
-import { post, userOf, type RoutesOptions } from '../route';
-import { bodyOf, int, text } from '../schema';
+import { post, postForm, userOf, type RoutesOptions } from '../route';
+import { intField, intOf, requiredInt, requiredText } from '../schema';
 import { checkSubmission, storeSubmission } from '../submit';
 
 export const REQUEST_PATH = '/mobile/app/service/request/';
@@ -28,46 +28,35 @@ interface CatalogueRow {
 }
 
 export async function registerService(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
-  post(app, '/mobile/app/service/load/', (req) => [{ content: catalogue(ctx, userOf(req)) }], { schema: bodyOf() });
+  post(app, '/mobile/app/service/load/', Type.Object({}), (req) => [{ content: catalogue(ctx, userOf(req)) }]);
 
-  post(
-    app,
-    '/mobile/app/service/favorite/',
-    (req, body) => {
+  post(app, '/mobile/app/service/favorite/', Type.Object({ service_id: requiredInt, action: requiredText }), (req, body) => {
+    const user = userOf(req);
+    const serviceId = Number(body.service_id);
+    const action = String(body.action);
+    const service = ctx.db.prepare("SELECT id FROM catalogue WHERE id = ? AND type = 'service'").get(serviceId);
+    if (!service) throw notFound('No such service');
+    if (action === 'add') {
+      const { p } = ctx.db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM favorites WHERE user_id = ?').get(user.id) as {
+        p: number;
+      };
+      ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, service_id, position) VALUES (?, ?, ?)').run(user.id, serviceId, p + 1);
+    } else if (action === 'remove') {
+      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND service_id = ?').run(user.id, serviceId);
+    } else throw badRequest('"action" must be add or remove');
+    return favorites(ctx, user);
+  });
+
+  post(app, '/mobile/app/formobject/load/', Type.Object({ api_path: requiredText }), (_req, body) => ({
+    formobject: { items: formItems(ctx, serviceByPath(ctx, String(body.api_path)).flow_uuid!) },
+  }));
+
+  postForm(app, REQUEST_PATH, {
+    fields: RequestFields,
+    form: (req, fields, files) => {
       const user = userOf(req);
-      const serviceId = reqInt(body, 'service_id');
-      const action = reqText(body, 'action');
-      const service = ctx.db.prepare("SELECT id FROM catalogue WHERE id = ? AND type = 'service'").get(serviceId);
-      if (!service) throw notFound('No such service');
-      if (action === 'add') {
-        const { p } = ctx.db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM favorites WHERE user_id = ?').get(user.id) as {
-          p: number;
-        };
-        ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, service_id, position) VALUES (?, ?, ?)').run(user.id, serviceId, p + 1);
-      } else if (action === 'remove') {
-        ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND service_id = ?').run(user.id, serviceId);
-      } else throw badRequest('"action" must be add or remove');
-      return favorites(ctx, user);
-    },
-    { schema: bodyOf({ service_id: int, action: text }, ['service_id', 'action']) },
-  );
-
-  post(
-    app,
-    '/mobile/app/formobject/load/',
-    (_req, body) => ({ formobject: { items: formItems(ctx, serviceByPath(ctx, reqText(body, 'api_path')).flow_uuid!) } }),
-    { schema: bodyOf({ api_path: text }, ['api_path']) },
-  );
-
-  post(
-    app,
-    REQUEST_PATH,
-    (req) => {
-      if (!req.multipartBody) throw badRequest('A service request is sent as multipart form data');
-      const { fields, files } = req.multipartBody;
-      const user = userOf(req);
-      const service = serviceByPath(ctx, reqText(fields, 'api_path'));
-      const serviceId = optInt(fields, 'service_id');
+      const service = serviceByPath(ctx, fields.api_path);
+      const serviceId = intOf(fields.service_id);
       if (serviceId !== undefined && serviceId !== service.id) throw badRequest('"service_id" and "api_path" name different services');
       const items = formItems(ctx, service.flow_uuid!);
       const sub = checkSubmission(ctx, items, fields, files, null);
@@ -77,9 +66,15 @@ export async function registerService(app: FastifyInstance, { ctx }: RoutesOptio
       const { data_no } = ctx.db.prepare('SELECT data_no FROM records WHERE id = ?').get(recordId) as { data_no: string };
       return { data_id: recordId, data_no };
     },
-    { multipart: true },
-  );
+  });
 }
+
+const RequestFields = Type.Object({
+  api_path: Type.String({ minLength: 1 }),
+  service_id: Type.Optional(intField),
+  formdata: Type.Optional(Type.String()),
+  files_item: Type.Optional(Type.String()),
+});
 
 function serviceByPath(ctx: Context, apiPath: string): CatalogueRow {
   const row = ctx.db.prepare("SELECT * FROM catalogue WHERE api_path = ? AND type = 'service'").get(apiPath) as CatalogueRow | undefined;
