@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../envelope';
-import { assertCanRead, findRecord, type AttachmentRow } from '../records';
+import { assertCanRead, attachmentById, attachmentByPath, findRecord } from '../records';
 import { post, userOf, type RoutesOptions } from '../route';
 import { requiredText, text, textOf } from '../schema';
 
@@ -30,8 +30,7 @@ export async function registerFile(app: FastifyInstance, { ctx }: RoutesOptions)
     const user = userOf(req);
     const filePath = String(body.path);
     if ((textOf(body.path_type) ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
-    const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as
-      AttachmentRow | undefined;
+    const attachment = attachmentByPath(ctx, filePath);
     if (!attachment) throw notFound('No such file');
     assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
     const now = ctx.now().getTime();
@@ -46,10 +45,8 @@ export async function registerFile(app: FastifyInstance, { ctx }: RoutesOptions)
     const now = ctx.now().getTime();
     purgeExpired(ctx, now);
     const link = ctx.downloads.get(req.params.token);
-    const attachment = link
-      ? // a link given before the file was removed from its record ends with it
-        (ctx.db.prepare('SELECT * FROM attachments WHERE id = ? AND detached = 0').get(link.attachmentId) as AttachmentRow | undefined)
-      : undefined;
+    // a link given before its file was removed from the record ends with it
+    const attachment = link ? attachmentById(ctx, link.attachmentId) : undefined;
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin').header('Cache-Control', 'no-store');
     if (!attachment) return reply.code(404).type('text/plain; charset=utf-8').send('This download link has expired or does not exist.');
     const ext = attachment.file_name.includes('.') ? attachment.file_name.split('.').pop()!.toLowerCase() : '';

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Context } from '../context';
+import type { Db } from '../db';
 import { notFound } from '../envelope';
 import { post, type RoutesOptions } from '../route';
 import { int, intOf, list, requiredInt, requiredText, text, textOf } from '../schema';
+import { preparedOnce } from '../statements';
 
 export const PAGE_SIZE = 10;
 
@@ -54,10 +56,14 @@ function cellText(record: LookupRecord, column: string): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+const sql = preparedOnce((db: Db) => ({
+  lookupRecords: db.prepare<[string, string], { id: number; data_no: string; data: string }>(
+    'SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id',
+  ),
+}));
+
 function loadRecords(ctx: Context, app: string, flow: string): LookupRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id')
-    .all(app, flow) as Array<{ id: number; data_no: string; data: string }>;
+  const rows = sql(ctx.db).lookupRecords.all(app, flow);
   if (rows.length === 0 && !DISPLAY_FIELDS[`${app}/${flow}`]) throw notFound('Unknown query source');
   return rows.map((r) => ({ id: r.id, data_no: r.data_no, ...(JSON.parse(r.data) as Record<string, unknown>) }));
 }
