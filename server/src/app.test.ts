@@ -1,18 +1,11 @@
 import net from 'node:net';
 import { JSON_BODY_LIMIT, TEXT_PART_LIMIT } from './app';
-import { startTestServer, type TestServer } from './test_client';
+import { withTestServer } from './test_client';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer({ maxFileBytes: 64 * 1024 });
-  token = await server.login();
-});
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
+const h = withTestServer({ maxFileBytes: 64 * 1024 });
 
 const raw = (path: string, body: string, contentType = 'application/json; charset=UTF-8') =>
-  fetch(server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+  fetch(h.server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body });
 
 describe('bad requests get an error envelope and the server keeps running', () => {
   it.each([
@@ -27,7 +20,7 @@ describe('bad requests get an error envelope and the server keeps running', () =
     const res = await raw('/mobile/app/user/load/', body, contentType);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ status, result: null });
-    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+    expect((await h.server.call('/mobile/app/user/load/', { security: h.token })).status).toBe(200);
   });
 
   it('a multipart body that breaks off', async () => {
@@ -39,21 +32,21 @@ describe('bad requests get an error envelope and the server keeps running', () =
   it('a text part over the limit is refused, not cut to size and used', async () => {
     // cut at the limit this would still read as an empty formdata list
     const formdata = '[]' + ' '.repeat(TEXT_PART_LIMIT);
-    const id = server.recordId('EXP-2026-0042');
-    const before = server.submissions().length;
-    const env = await server.upload('/mobile/app/vqdata/update/', {
-      security: token,
+    const id = h.server.recordId('EXP-2026-0042');
+    const before = h.server.submissions().length;
+    const env = await h.server.upload('/mobile/app/vqdata/update/', {
+      security: h.token,
       flow_uuid: 'flow-expense-claim',
       data_id: String(id),
       formdata,
       files_item: '[]',
     });
     expect(env.status).toBe(413);
-    expect(server.submissions()).toHaveLength(before);
+    expect(h.server.submissions()).toHaveLength(before);
   });
 
   it('an uploaded file over the server limit', async () => {
-    const env = await server.upload('/mobile/app/vqdata/update/', { security: token, formdata: '[]' }, [
+    const env = await h.server.upload('/mobile/app/vqdata/update/', { security: h.token, formdata: '[]' }, [
       { field: 'FORMITM_PHOTOS', name: 'x.png', content: Buffer.alloc(65 * 1024) },
     ]);
     expect(env.status).toBe(413);
@@ -67,7 +60,7 @@ describe('bad requests get an error envelope and the server keeps running', () =
 });
 
 it('answers the preflight of another origin and allows it on the answer', async () => {
-  const pre = await fetch(`${server.url}/mobile/app/security/get/`, {
+  const pre = await fetch(`${h.server.url}/mobile/app/security/get/`, {
     method: 'OPTIONS',
     headers: {
       origin: 'http://localhost:19006',
@@ -79,7 +72,7 @@ it('answers the preflight of another origin and allows it on the answer', async 
   expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
   expect(pre.headers.get('access-control-allow-headers')).toMatch(/authorization/);
   expect(pre.headers.get('access-control-allow-methods')).toMatch(/POST/);
-  const res = await fetch(`${server.url}/mobile/app/user/load/`, {
+  const res = await fetch(`${h.server.url}/mobile/app/user/load/`, {
     method: 'POST',
     headers: { origin: 'http://localhost:19006', 'content-type': 'application/json' },
     body: '{}',
@@ -90,10 +83,10 @@ it('answers the preflight of another origin and allows it on the answer', async 
 describe('fault switches', () => {
   const path = '/mobile/app/mymission/list/';
   const list = () =>
-    fetch(server.url + path, {
+    fetch(h.server.url + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ security: token }),
+      body: JSON.stringify({ security: h.token }),
     });
 
   it.each([
@@ -101,30 +94,30 @@ describe('fault switches', () => {
     ['envelope403', async (res: Response) => expect(await res.json()).toMatchObject({ status: 403 })],
     ['notJson', async (res: Response) => expect(await res.text()).toMatch(/^<html>/)],
   ])('%s affects only its own path', async (fault, check) => {
-    server.faults.set(path, fault);
+    h.server.faults.set(path, fault);
     await check(await list());
-    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
-    server.faults.clear(path);
+    expect((await h.server.call('/mobile/app/user/load/', { security: h.token })).status).toBe(200);
+    h.server.faults.clear(path);
     expect((await list()).status).toBe(200);
   });
 
   it('delay holds the answer back', async () => {
-    server.faults.delay(path, 300);
+    h.server.faults.delay(path, 300);
     const start = Date.now();
     expect((await (await list()).json()).status).toBe(200);
     expect(Date.now() - start).toBeGreaterThanOrEqual(290);
   });
 
   it('resetConnection drops the connection without an answer', async () => {
-    server.faults.resetConnection(path);
+    h.server.faults.resetConnection(path);
     await expect(list()).rejects.toThrow();
     // the server still answers afterwards
-    expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+    expect((await h.server.call('/mobile/app/user/load/', { security: h.token })).status).toBe(200);
   });
 
   it('cannot be set by a request: no path of the server changes them', async () => {
     await raw('/mobile/app/faults/', JSON.stringify({ path, fault: 'http500' }));
-    expect(server.faults.list()).toEqual([]);
+    expect(h.server.faults.list()).toEqual([]);
   });
 
   it('reads the command-line form', () => {
@@ -136,12 +129,12 @@ describe('fault switches', () => {
 
 it('never answers a request that is not HTTP with a crash', async () => {
   await new Promise<void>((resolve) => {
-    const socket = net.connect(server.port, '127.0.0.1', () => socket.write('GARBAGE\r\n\r\n'));
+    const socket = net.connect(h.server.port, '127.0.0.1', () => socket.write('GARBAGE\r\n\r\n'));
     socket.on('data', () => socket.destroy());
     socket.on('close', () => resolve());
     socket.on('error', () => resolve());
   });
-  expect((await server.call('/mobile/app/user/load/', { security: token })).status).toBe(200);
+  expect((await h.server.call('/mobile/app/user/load/', { security: h.token })).status).toBe(200);
 });
 
 describe('each path checks its body against its schema, after the token', () => {
@@ -153,12 +146,33 @@ describe('each path checks its body against its schema, after the token', () => 
     ['a text given as an object', '/mobile/api/mapping-path/get/', { path: { deep: 1 } }],
     ['a quick action without its code', '/mobile/app/vqdata/update/', { data_id: 1 }],
   ])('%s is a 400 envelope naming the key', async (_what, path, body) => {
-    const res = await raw(path, JSON.stringify({ security: token, ...body }));
+    const res = await raw(path, JSON.stringify({ security: h.token, ...body }));
     expect(res.status).toBe(200);
     const env = await res.json();
     expect(env).toMatchObject({ status: 400, result: null });
     expect(env.message).toMatch(/^Malformed request body: body/);
-    expect(env.message).not.toContain(token);
+    expect(env.message).not.toContain(h.token);
+  });
+
+  it.each<[string, string, Record<string, string>, RegExp]>([
+    [
+      'a record id that is no number',
+      '/mobile/app/vqdata/update/',
+      { data_id: 'seven', formdata: '[]' },
+      /^Malformed request body: body\/data_id/,
+    ],
+    [
+      'a service request without its service',
+      '/mobile/app/service/request/',
+      { formdata: '[]' },
+      /^Malformed request body: body\/api_path/,
+    ],
+  ])('a multipart form with %s is a 400 envelope naming the field', async (_what, path, fields, message) => {
+    const before = h.server.submissions().length;
+    const env = await h.server.upload(path, { security: h.token, ...fields });
+    expect(env).toMatchObject({ status: 400, result: null });
+    expect(env.message).toMatch(message);
+    expect(h.server.submissions()).toHaveLength(before);
   });
 
   it('the same bodies without a valid token are answered 403', async () => {
@@ -167,9 +181,9 @@ describe('each path checks its body against its schema, after the token', () => 
   });
 
   it('a number where a text belongs and decimal text where an integer belongs are taken, as before', async () => {
-    const env = await server.call('/mobile/app/notice/list/', { security: token, new: 1 });
+    const env = await h.server.call('/mobile/app/notice/list/', { security: h.token, new: 1 });
     expect(env.status).toBe(200);
     const first = (env.result as Array<{ id: number }>)[0];
-    expect((await server.call('/mobile/app/notice/load/', { security: token, id: ` ${first.id} ` })).status).toBe(200);
+    expect((await h.server.call('/mobile/app/notice/load/', { security: h.token, id: ` ${first.id} ` })).status).toBe(200);
   });
 });

@@ -18,10 +18,25 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 /** largest text part of a multipart request ("formdata" of a big form included) */
 export const TEXT_PART_LIMIT = 2 * 1024 * 1024;
 
-export async function buildApp(ctx: Context, faults: FaultSwitches, log: (line: string) => void): Promise<FastifyInstance> {
+export interface AppOptions {
+  /**
+   * the server stands behind one proxy: the client address is the last one in X-Forwarded-For
+   * (the one that proxy added; earlier entries come from the client and are not believed)
+   */
+  trustProxy: boolean;
+}
+
+export async function buildApp(
+  ctx: Context,
+  faults: FaultSwitches,
+  log: (line: string) => void,
+  options: AppOptions = { trustProxy: false },
+): Promise<FastifyInstance> {
   // the schemas only check: the handlers read the body as it was sent, nothing is coerced or added
   const app = Fastify({
     logger: false,
+    // only the immediate peer (the proxy) is trusted, so the address it added is the client's
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
   });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db';
 import { forbidden } from './envelope';
+import { preparedOnce } from './statements';
 
 const KEY_LENGTH = 32;
 
@@ -47,8 +48,18 @@ export interface UserRow {
   password_hash: string;
 }
 
+const sql = preparedOnce((db: Db) => ({
+  userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+  dropExpiredTokens: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
+  addToken: db.prepare<[string, number, number]>('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)'),
+  userByToken: db.prepare<[string, number], UserRow>(
+    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.expires_at > ?',
+  ),
+  dropToken: db.prepare<[string]>('DELETE FROM tokens WHERE token = ?'),
+}));
+
 export async function checkLogin(db: Db, name: string, password: string): Promise<UserRow | null> {
-  const user = db.prepare('SELECT * FROM users WHERE username = ?').get(name) as UserRow | undefined;
+  const user = sql(db).userByName.get(name);
   // a hash is computed even for an unknown account, so that timing tells nothing about which names exist
   if (!user) {
     await verifyPassword(password, DUMMY_HASH);
@@ -61,21 +72,19 @@ const DUMMY_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
 
 export function issueToken(db: Db, userId: number, ttlSec: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, userId, now + ttlSec * 1000);
+  sql(db).dropExpiredTokens.run(now);
+  sql(db).addToken.run(token, userId, now + ttlSec * 1000);
   return token;
 }
 
 /** The user behind a login token; throws the 403 failure when it is missing, unknown or expired. */
 export function userForToken(db: Db, token: unknown, now = Date.now()): UserRow {
   if (typeof token !== 'string' || token === '') throw forbidden();
-  const row = db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.expires_at > ?')
-    .get(token, now) as UserRow | undefined;
+  const row = sql(db).userByToken.get(token, now);
   if (!row) throw forbidden();
   return row;
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+  sql(db).dropToken.run(token);
 }

@@ -2,9 +2,10 @@
 // body ("security", or the multipart field of that name) is resolved to its user once.
 import type { FastifyInstance } from 'fastify';
 import { userForToken } from './auth';
-import { asBody } from './body';
 import type { Context } from './context';
+import { badRequest } from './envelope';
 import { readMultipart } from './multipart';
+import { isPlainObject } from './values';
 
 export function registerAuthHook(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('user', null);
@@ -21,7 +22,10 @@ export function registerAuthHook(app: FastifyInstance, ctx: Context): void {
         token = req.multipartBody.fields.security;
       }
     } else {
-      token = asBody(req.body).security;
+      const body = req.body ?? {};
+      // a body that is no JSON object is refused as such, before its token is looked for
+      if (!isPlainObject(body)) throw badRequest('Request body must be a JSON object');
+      token = body.security;
     }
     req.user = userForToken(ctx.db, token, ctx.now().getTime());
   });

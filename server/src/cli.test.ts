@@ -40,4 +40,10 @@ describe('command line', () => {
       expect(() => parseArgs(argv, {})).toThrow();
     },
   );
+
+  it('reads --trust-proxy, off unless given', () => {
+    expect(parseArgs([], {}).options.trustProxy).toBe(false);
+    expect(parseArgs(['--trust-proxy'], {}).options.trustProxy).toBe(true);
+    expect(parseArgs([], { VQ_SERVER_TRUST_PROXY: '1' }).options.trustProxy).toBe(true);
+  });
 });

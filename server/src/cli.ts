@@ -1,4 +1,5 @@
 // Reads the server's settings from command-line flags and environment variables.
+import { parseArgs as parseCommandLine, type ParseArgsConfig } from 'node:util';
 import { parseFaultFlag, type Fault } from './faults';
 import type { StartOptions } from './index';
 import { parseDirectorySize } from './seed_directory';
@@ -18,82 +19,56 @@ export const HELP = `VELQUIN reference server
                                                   (5000x500; with --reset or a new database)
   --catalogue <c>         VQ_SERVER_CATALOGUE     seeded catalogue: basic, demo or a number of
                                                   services to generate (demo)
+  --trust-proxy           VQ_SERVER_TRUST_PROXY=1 behind one proxy: the client address is the
+                                                  last one in X-Forwarded-For (off)
   --fault <path>=<fault>                          misbehave on one path: delay:<ms>, http500,
                                                   envelope403, notJson or resetConnection
   VQ_DEMO_PASSWORD                                password of every seed account (demo1234)
 `;
 
+const FLAGS = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  db: { type: 'string' },
+  reset: { type: 'boolean' },
+  'version-type': { type: 'string' },
+  version: { type: 'string' },
+  'data-dir': { type: 'string' },
+  'download-ttl': { type: 'string' },
+  directory: { type: 'string' },
+  catalogue: { type: 'string' },
+  'trust-proxy': { type: 'boolean' },
+  fault: { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h' },
+} as const satisfies NonNullable<ParseArgsConfig['options']>;
+
 export function parseArgs(
   argv: string[],
   env: Record<string, string | undefined>,
 ): { options: StartOptions; faults: Array<[string, Fault]>; help: boolean } {
+  // a flag wins over its environment variable
+  const { values: flags } = parseCommandLine({ args: argv, options: FLAGS, strict: true, allowPositionals: false });
+  const number = (text: string | undefined) => (text === undefined || text === '' ? undefined : Number(text));
+  const textOf = (flag: string | undefined, variable: string | undefined) => flag ?? (variable || undefined);
+  const directory = textOf(flags.directory, env.VQ_SERVER_DIRECTORY);
+  const catalogue = textOf(flags.catalogue, env.VQ_SERVER_CATALOGUE);
+  const downloadTtlSec = number(textOf(flags['download-ttl'], env.VQ_SERVER_DOWNLOAD_TTL));
   const options: StartOptions = {
-    host: env.VQ_SERVER_HOST || undefined,
-    port: env.VQ_SERVER_PORT ? Number(env.VQ_SERVER_PORT) : undefined,
-    db: env.VQ_SERVER_DB || undefined,
-    reset: env.VQ_SERVER_RESET === '1',
-    versionType: env.VQ_SERVER_VERSION_TYPE || undefined,
-    version: env.VQ_SERVER_VERSION ? Number(env.VQ_SERVER_VERSION) : undefined,
-    dataDir: env.VQ_SERVER_DATA_DIR || undefined,
-    downloadTtlMs: env.VQ_SERVER_DOWNLOAD_TTL ? Number(env.VQ_SERVER_DOWNLOAD_TTL) * 1000 : undefined,
+    host: textOf(flags.host, env.VQ_SERVER_HOST),
+    port: number(textOf(flags.port, env.VQ_SERVER_PORT)),
+    db: textOf(flags.db, env.VQ_SERVER_DB),
+    reset: flags.reset === true || env.VQ_SERVER_RESET === '1',
+    versionType: textOf(flags['version-type'], env.VQ_SERVER_VERSION_TYPE),
+    version: number(textOf(flags.version, env.VQ_SERVER_VERSION)),
+    dataDir: textOf(flags['data-dir'], env.VQ_SERVER_DATA_DIR),
+    downloadTtlMs: downloadTtlSec === undefined ? undefined : downloadTtlSec * 1000,
     demoPassword: env.VQ_DEMO_PASSWORD || undefined,
-    directory: env.VQ_SERVER_DIRECTORY ? parseDirectorySize(env.VQ_SERVER_DIRECTORY) : undefined,
-    catalogue: env.VQ_SERVER_CATALOGUE ? parseCatalogueChoice(env.VQ_SERVER_CATALOGUE) : undefined,
+    directory: directory === undefined ? undefined : parseDirectorySize(directory),
+    catalogue: catalogue === undefined ? undefined : parseCatalogueChoice(catalogue),
+    trustProxy: flags['trust-proxy'] === true || env.VQ_SERVER_TRUST_PROXY === '1',
   };
-  const faults: string[] = [];
-  let help = false;
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => {
-      if (inline !== undefined) return inline;
-      const v = argv[++i];
-      if (v === undefined) throw new Error(`${flag} needs a value`);
-      return v;
-    };
-    switch (flag) {
-      case '--host':
-        options.host = value();
-        break;
-      case '--port':
-        options.port = Number(value());
-        break;
-      case '--db':
-        options.db = value();
-        break;
-      case '--reset':
-        options.reset = true;
-        break;
-      case '--version-type':
-        options.versionType = value();
-        break;
-      case '--version':
-        options.version = Number(value());
-        break;
-      case '--data-dir':
-        options.dataDir = value();
-        break;
-      case '--download-ttl':
-        options.downloadTtlMs = Number(value()) * 1000;
-        break;
-      case '--directory':
-        options.directory = parseDirectorySize(value());
-        break;
-      case '--catalogue':
-        options.catalogue = parseCatalogueChoice(value());
-        break;
-      case '--fault':
-        faults.push(value());
-        break;
-      case '--help':
-      case '-h':
-        help = true;
-        break;
-      default:
-        throw new Error(`unknown flag ${argv[i]}`);
-    }
-  }
   for (const n of [options.port, options.version, options.downloadTtlMs]) {
     if (n !== undefined && !Number.isFinite(n)) throw new Error('--port, --version and --download-ttl take numbers');
   }
-  return { options, faults: faults.map(parseFaultFlag), help };
+  return { options, faults: (flags.fault ?? []).map(parseFaultFlag), help: flags.help === true };
 }

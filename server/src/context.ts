@@ -9,7 +9,7 @@ export interface ServerSettings {
   tokenTtlSec: number;
   downloadTtlMs: number;
   maxFileBytes: number;
-  /** how many sign-ins may fail per account and per client address in a time window */
+  /** the waits after failed sign-ins of one account from one address, and the limit per address */
   signInLimits: SignInLimits;
 }
 

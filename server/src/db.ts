@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { preparedOnce } from './statements';
 
 export type Db = Database.Database;
 
@@ -101,11 +102,17 @@ export function isSeeded(db: Db): boolean {
   return !!db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
 }
 
+const sql = preparedOnce((db: Db) => ({
+  meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+  setMeta: db.prepare<[string, string]>(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ),
+}));
+
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  return sql(db).meta.get(key)?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  sql(db).setMeta.run(key, value);
 }

@@ -1,7 +1,7 @@
 // Form definitions (the JSON fixtures under server/fixtures/forms) and the check of submitted form data.
 import fs from 'node:fs';
 import path from 'node:path';
-import { isPlainObject } from './body';
+import { isPlainObject } from './values';
 import { badRequest } from './envelope';
 
 export interface FormItem {

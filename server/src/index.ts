@@ -2,13 +2,14 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import type { Context, ServerSettings } from './context';
-import { isSeeded, openDb } from './db';
+import { isSeeded, openDb, type Db } from './db';
 import { FaultSwitches } from './faults';
 import { FileStore } from './files';
 import { addMission, type NewMission } from './routes/mission';
 import { seed } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_limiter';
 import { seedDirectory, type DirectorySize } from './seed_directory';
+import { preparedOnce } from './statements';
 import type { CatalogueChoice } from './seed_catalogue';
 
 export { FaultSwitches, parseFault, parseFaultFlag, type Fault } from './faults';
@@ -41,7 +42,7 @@ export interface StartOptions {
   downloadTtlMs?: number;
   /** largest uploaded file the server takes at all (each file field also has its own limit) */
   maxFileBytes?: number;
-  /** failed sign-ins allowed per account and per client address in a window; defaults to DEFAULT_SIGN_IN_LIMITS */
+  /** the waits after failed sign-ins of one account from one address, and the limit per address; defaults to DEFAULT_SIGN_IN_LIMITS */
   signInLimits?: Partial<SignInLimits>;
   /**
    * users and groups in all when the database is seeded: generated ones are added
@@ -50,6 +51,8 @@ export interface StartOptions {
   directory?: DirectorySize;
   /** the seeded self-service catalogue: "basic", "demo" (default) or a number of services to generate */
   catalogue?: CatalogueChoice;
+  /** take the client address from X-Forwarded-For, as added by the one proxy in front of the server (off by default) */
+  trustProxy?: boolean;
   /** where the server writes its few log lines (never a body) */
   log?: (line: string) => void;
   /** the server's clock (token and download lifetimes, sign-in windows, createtimes); tests move it instead of waiting */
@@ -65,6 +68,15 @@ export interface Submitted {
   formdata: Array<{ id: string; type: string; value?: unknown }>;
   files: Array<{ field: string; file_name: string; size: number; attachment_id: number }>;
 }
+
+type StoredSubmission = Omit<Submitted, 'formdata' | 'files'> & { formdata: string; files: string };
+
+const sql = preparedOnce((db: Db) => ({
+  values: db.prepare<[number], { values: string }>('SELECT "values" FROM records WHERE id = ?'),
+  recordId: db.prepare<[string], { id: number }>('SELECT id FROM records WHERE data_no = ?'),
+  submissions: db.prepare<[], StoredSubmission>('SELECT * FROM submissions ORDER BY id'),
+  storageId: db.prepare<[number], { storage_id: string }>('SELECT storage_id FROM attachments WHERE id = ?'),
+}));
 
 export interface RunningServer {
   url: string;
@@ -111,7 +123,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const ctx: Context = { db, files, settings, downloads: new Map(), now };
   const faults = new FaultSwitches();
-  const app = await buildApp(ctx, faults, log);
+  const app = await buildApp(ctx, faults, log, { trustProxy: options.trustProxy === true });
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: options.port ?? 8080 });
@@ -137,24 +149,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     query,
     storedValues(dataId) {
-      const row = db.prepare('SELECT "values" FROM records WHERE id = ?').get(dataId) as { values: string } | undefined;
+      const row = sql(db).values.get(dataId);
       if (!row) throw new Error(`no record ${dataId}`);
       return JSON.parse(row.values);
     },
     recordId(dataNo) {
-      const row = db.prepare('SELECT id FROM records WHERE data_no = ?').get(dataNo) as { id: number } | undefined;
+      const row = sql(db).recordId.get(dataNo);
       if (!row) throw new Error(`no record ${dataNo}`);
       return row.id;
     },
     submissions() {
-      return (db.prepare('SELECT * FROM submissions ORDER BY id').all() as Array<Record<string, unknown>>).map((r) => ({
-        ...(r as unknown as Submitted),
-        formdata: JSON.parse(r.formdata as string),
-        files: JSON.parse(r.files as string),
-      }));
+      return sql(db)
+        .submissions.all()
+        .map((r) => ({ ...r, formdata: JSON.parse(r.formdata), files: JSON.parse(r.files) }));
     },
     attachmentContent(attachmentId) {
-      const row = db.prepare('SELECT storage_id FROM attachments WHERE id = ?').get(attachmentId) as { storage_id: string } | undefined;
+      const row = sql(db).storageId.get(attachmentId);
       if (!row) throw new Error(`no attachment ${attachmentId}`);
       return files.read(row.storage_id);
     },

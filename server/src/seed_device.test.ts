@@ -1,22 +1,16 @@
 import { DEVICE_DATA_NO, DEVICE_FLOW } from './seed_device';
-import { startTestServer, type TestServer } from './test_client';
+import { withTestServer } from './test_client';
 
 const UPDATE = '/mobile/app/vqdata/update/';
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer();
 
 const send = (formdata: unknown[], filesItem: string[], files: Array<{ field: string; name: string; content: Buffer | string }>) =>
-  server.upload(
+  h.server.upload(
     UPDATE,
     {
-      security: token,
+      security: h.token,
       flow_uuid: DEVICE_FLOW,
-      data_id: String(server.recordId(DEVICE_DATA_NO)),
+      data_id: String(h.server.recordId(DEVICE_DATA_NO)),
       formdata: JSON.stringify(formdata),
       files_item: JSON.stringify(filesItem),
     },
@@ -24,12 +18,12 @@ const send = (formdata: unknown[], filesItem: string[], files: Array<{ field: st
   );
 
 it('gives demo the device check last in the list, with position, scan and file fields', async () => {
-  const list = (await server.call('/mobile/app/mymission/list/', { security: token, new: '1' })).result as Array<{ data_no: string }>;
+  const list = (await h.server.call('/mobile/app/mymission/list/', { security: h.token, new: '1' })).result as Array<{ data_no: string }>;
   expect(list.at(-1)?.data_no).toBe(DEVICE_DATA_NO);
-  const loaded = await server.call('/mobile/app/vqdata/load/', {
-    security: token,
+  const loaded = await h.server.call('/mobile/app/vqdata/load/', {
+    security: h.token,
     flow_uuid: DEVICE_FLOW,
-    data_id: String(server.recordId(DEVICE_DATA_NO)),
+    data_id: String(h.server.recordId(DEVICE_DATA_NO)),
     data_no: '',
   });
   const kinds = loaded.result.formobject.items.map((i: { id: string; type: string }) => `${i.id}:${i.type}`);
@@ -51,7 +45,7 @@ it('applies the accept list without case and the limits of each file field', asy
     send([], ['FORMITM_PICTURES'], [{ field: 'FORMITM_PICTURES', name: 'big.png', content: Buffer.alloc(1048577) }]),
   ]);
   expect(refused.map((e) => e.status)).toEqual([400, 400, 400]);
-  expect(server.query('SELECT id FROM attachments WHERE formitm_id IN (?, ?)', 'FORMITM_MANUAL', 'FORMITM_PICTURES')).toEqual([]);
+  expect(h.server.query('SELECT id FROM attachments WHERE formitm_id IN (?, ?)', 'FORMITM_MANUAL', 'FORMITM_PICTURES')).toEqual([]);
 
   const exact = Buffer.alloc(1048576, 7);
   const env = await send(
@@ -63,7 +57,7 @@ it('applies the accept list without case and the limits of each file field', asy
     ],
   );
   expect(env.status).toBe(200);
-  const rows = server.query<{ id: number; file_name: string; size: number }>(
+  const rows = h.server.query<{ id: number; file_name: string; size: number }>(
     'SELECT id, file_name, size FROM attachments WHERE formitm_id = ? ORDER BY id',
     'FORMITM_PICTURES',
   );
@@ -71,5 +65,5 @@ it('applies the accept list without case and the limits of each file field', asy
     ['front.PNG', 1048576],
     ['log.TXT', 12],
   ]);
-  expect(server.attachmentContent(rows[0].id).equals(exact)).toBe(true);
+  expect(h.server.attachmentContent(rows[0].id).equals(exact)).toBe(true);
 });

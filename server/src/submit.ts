@@ -2,11 +2,36 @@
 // then stored in one transaction; an invalid submission stores nothing.
 import type { UserRow } from './auth';
 import type { Context } from './context';
+import type { Db } from './db';
 import { badRequest } from './envelope';
 import { extensionOf, fileLimits, parseFormData, valueItems, type FormItem, type SubmittedEntry } from './forms';
 import type { UploadedFile } from './multipart';
 import { attachmentsOf } from './records';
+import { preparedOnce } from './statements';
 import { formatDateTime } from './time';
+
+interface NewAttachment {
+  record_id: number;
+  formitm_id: string;
+  file_name: string;
+  size: number;
+  storage_id: string;
+  file_path: string;
+  upload_user_id: number;
+  createtime: string;
+}
+
+const sql = preparedOnce((db: Db) => ({
+  addAttachment: db.prepare<NewAttachment>(
+    `INSERT INTO attachments (record_id, formitm_id, file_name, size, storage_id, file_path, upload_user_id, createtime)
+     VALUES (@record_id, @formitm_id, @file_name, @size, @storage_id, @file_path, @upload_user_id, @createtime)`,
+  ),
+  detach: db.prepare<[number, number]>('UPDATE attachments SET detached = 1 WHERE id = ? AND record_id = ?'),
+  setValues: db.prepare<[string, string, number]>('UPDATE records SET "values" = ?, updatetime = ? WHERE id = ?'),
+  logSubmission: db.prepare<[string, number, number, string, string, string]>(
+    'INSERT INTO submissions (path, record_id, user_id, createtime, formdata, files) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
 
 export interface Submission {
   entries: SubmittedEntry[];
@@ -19,7 +44,7 @@ export interface Submission {
 export function checkSubmission(
   ctx: Context,
   items: FormItem[],
-  fields: Record<string, string>,
+  fields: { formdata?: string; files_item?: string },
   files: UploadedFile[],
   recordId: number | null,
 ): Submission {
@@ -88,12 +113,14 @@ function splitIds(value: unknown, fieldId: string): number[] {
     });
 }
 
-/** The name shown for an uploaded file: never a path, no control characters, at most 200 characters. */
+/**
+ * The name shown for an uploaded file: never a path, at most 200 characters, without control or
+ * format characters (a right-to-left override would show "invoice\u202Efdp.exe" as "invoiceexe.pdf").
+ */
 export function displayName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-
   const clean = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
     .trim()
     .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
@@ -120,34 +147,37 @@ export function storeSubmission(
       for (const e of sub.entries) if (e.hasValue && e.type !== 'file') values[e.id] = e.value;
       // a new record gets its id first, so that its attachments can point at it
       const recordId = writeRecord(values, now);
-      const insert = ctx.db.prepare(
-        'INSERT INTO attachments (record_id, formitm_id, file_name, size, storage_id, file_path, upload_user_id, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
       const fileLog: unknown[] = [];
       const ids = new Map<string, number[]>([...sub.kept].map(([k, v]) => [k, [...v]]));
       for (const w of written) {
         const name = displayName(w.file.fileName);
         const filePath = `attachments/${now.slice(0, 4)}/${now.slice(5, 7)}/${w.storageId}`;
         const id = Number(
-          insert.run(recordId, w.fieldId, name, w.file.content.length, w.storageId, filePath, user.id, now).lastInsertRowid,
+          sql(ctx.db).addAttachment.run({
+            record_id: recordId,
+            formitm_id: w.fieldId,
+            file_name: name,
+            size: w.file.content.length,
+            storage_id: w.storageId,
+            file_path: filePath,
+            upload_user_id: user.id,
+            createtime: now,
+          }).lastInsertRowid,
         );
         ids.set(w.fieldId, [...(ids.get(w.fieldId) ?? []), id]);
         fileLog.push({ field: w.fieldId, file_name: name, size: w.file.content.length, attachment_id: id });
       }
-      const detach = ctx.db.prepare('UPDATE attachments SET detached = 1 WHERE id = ? AND record_id = ?');
-      for (const id of sub.detach) detach.run(id, recordId);
+      for (const id of sub.detach) sql(ctx.db).detach.run(id, recordId);
       for (const [fieldId, list] of ids) values[fieldId] = list.join(',');
-      ctx.db.prepare('UPDATE records SET "values" = ?, updatetime = ? WHERE id = ?').run(JSON.stringify(values), now, recordId);
-      ctx.db
-        .prepare('INSERT INTO submissions (path, record_id, user_id, createtime, formdata, files) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(
-          path,
-          recordId,
-          user.id,
-          now,
-          JSON.stringify(sub.entries.map(({ id, type, value, hasValue }) => (hasValue ? { id, type, value } : { id, type }))),
-          JSON.stringify(fileLog),
-        );
+      sql(ctx.db).setValues.run(JSON.stringify(values), now, recordId);
+      sql(ctx.db).logSubmission.run(
+        path,
+        recordId,
+        user.id,
+        now,
+        JSON.stringify(sub.entries.map(({ id, type, value, hasValue }) => (hasValue ? { id, type, value } : { id, type }))),
+        JSON.stringify(fileLog),
+      );
       return recordId;
     })();
   } catch (err) {

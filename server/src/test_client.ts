@@ -57,6 +57,41 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   return Object.assign(server, { call, login, upload });
 }
 
+export interface TestServerHandle {
+  /** the running server; there from the file's first test on */
+  readonly server: TestServer;
+  /** the login token of the account signed in before the first test */
+  readonly token: string;
+}
+
+/**
+ * The set-up most server test files share: one server (":memory:", a free port) started before
+ * the file's first test and signed in as `account`, closed after its last; fault switches are
+ * cleared after each test.
+ */
+export function withTestServer(options: StartOptions = {}, account = 'demo'): TestServerHandle {
+  let server: TestServer | undefined;
+  let token: string | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+    token = await server.login(account);
+  });
+  afterEach(() => server?.faults.clear());
+  afterAll(() => server?.close());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test server starts in beforeAll: use it inside a test');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get token() {
+      return started(token);
+    },
+  };
+}
+
 /** A server clock that stands still until the test moves it: expiries and time windows without waiting. */
 export interface TestClock {
   now(): Date;

@@ -1,26 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, testClock, type TestServer } from '../test_client';
+import { testClock, withTestServer } from '../test_client';
 
 // the server's clock stands still: a download path expires when the test moves it on
 const clock = testClock();
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer({ downloadTtlMs: 1500, now: clock.now });
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer({ downloadTtlMs: 1500, now: clock.now });
 
-const mapping = (filePath: string, t = token) =>
-  server.call('/mobile/api/mapping-path/get/', { security: t, path: filePath, path_type: 'download_files' });
+const mapping = (filePath: string, t = h.token) =>
+  h.server.call('/mobile/api/mapping-path/get/', { security: t, path: filePath, path_type: 'download_files' });
 
 it('gives a download path that serves the stored file without the token, and then expires', async () => {
-  const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 503');
+  const [att] = h.server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 503');
   const env = await mapping(att.file_path);
   expect(env.status).toBe(200);
   expect(env.result).not.toMatch(/^\//);
-  const address = `${server.url}/${env.result}`;
+  const address = `${h.server.url}/${env.result}`;
   const res = await fetch(address);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('application/pdf');
@@ -35,21 +29,39 @@ it('gives a download path that serves the stored file without the token, and the
 });
 
 it('can be ended at once from the test interface', async () => {
-  const [att] = server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 501');
-  const address = `${server.url}/${(await mapping(att.file_path)).result}`;
-  server.expireDownloads();
+  const [att] = h.server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 501');
+  const address = `${h.server.url}/${(await mapping(att.file_path)).result}`;
+  h.server.expireDownloads();
   expect((await fetch(address)).status).toBe(404);
+});
+
+it('stops serving a file once it is removed from its record, even through a link given before', async () => {
+  const [att] = h.server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 501');
+  const address = `${h.server.url}/${(await mapping(att.file_path)).result}`;
+  expect((await fetch(address)).status).toBe(200);
+  const removed = await h.server.upload('/mobile/app/vqdata/update/', {
+    security: h.token,
+    flow_uuid: 'flow-site-inspection',
+    data_id: String(h.server.recordId('SIR-2026-0107')),
+    formdata: JSON.stringify([{ id: 'FORMITM_PHOTOS', value: '502', type: 'file' }]),
+    files_item: '[]',
+  });
+  expect(removed.status).toBe(200);
+  const res = await fetch(address);
+  expect(res.status).toBe(404);
+  expect(await res.text()).toBe('This download link has expired or does not exist.');
+  expect((await mapping(att.file_path)).status).toBe(404);
 });
 
 it.each([
   ['an unknown path', () => 'attachments/../../etc/passwd', 'demo'],
   [
     'a file of a record the user may not see',
-    () => server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 511')[0].file_path,
+    () => h.server.query<{ file_path: string }>('SELECT file_path FROM attachments WHERE id = 511')[0].file_path,
     'alice',
   ],
 ])('refuses %s', async (_what, filePath, who) => {
-  const t = await server.login(who);
+  const t = await h.server.login(who);
   const env = await mapping(filePath(), t);
   expect(env.status).toBe(404);
 });

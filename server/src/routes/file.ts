@@ -1,12 +1,12 @@
 // Download paths: a short-lived link that serves one stored file without the login token.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { reqText } from '../body';
+import { Type } from '@sinclair/typebox';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../envelope';
-import { assertCanRead, findRecord, type AttachmentRow } from '../records';
+import { assertCanRead, attachmentById, attachmentByPath, findRecord } from '../records';
 import { post, userOf, type RoutesOptions } from '../route';
-import { bodyOf, text } from '../schema';
+import { requiredText, text, textOf } from '../schema';
 
 export const DOWNLOAD_PREFIX = '/mobile/api/file/';
 
@@ -26,34 +26,27 @@ function purgeExpired(ctx: Context, now: number): void {
 }
 
 export async function registerFile(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
-  post(
-    app,
-    '/mobile/api/mapping-path/get/',
-    (req, body) => {
-      const user = userOf(req);
-      const filePath = reqText(body, 'path');
-      if ((body.path_type ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
-      const attachment = ctx.db.prepare('SELECT * FROM attachments WHERE file_path = ? AND detached = 0').get(filePath) as
-        AttachmentRow | undefined;
-      if (!attachment) throw notFound('No such file');
-      assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
-      const now = ctx.now().getTime();
-      purgeExpired(ctx, now);
-      const token = crypto.randomBytes(24).toString('hex');
-      ctx.downloads.set(token, { attachmentId: attachment.id, expiresAt: now + ctx.settings.downloadTtlMs });
-      // the app puts "/" in front and the server address before that
-      return `${DOWNLOAD_PREFIX.slice(1)}${token}`;
-    },
-    { schema: bodyOf({ path: text, path_type: text }, ['path']) },
-  );
+  post(app, '/mobile/api/mapping-path/get/', Type.Object({ path: requiredText, path_type: Type.Optional(text) }), (req, body) => {
+    const user = userOf(req);
+    const filePath = String(body.path);
+    if ((textOf(body.path_type) ?? 'download_files') !== 'download_files') throw badRequest('"path_type" must be download_files');
+    const attachment = attachmentByPath(ctx, filePath);
+    if (!attachment) throw notFound('No such file');
+    assertCanRead(ctx, user, findRecord(ctx, undefined, attachment.record_id, undefined));
+    const now = ctx.now().getTime();
+    purgeExpired(ctx, now);
+    const token = crypto.randomBytes(24).toString('hex');
+    ctx.downloads.set(token, { attachmentId: attachment.id, expiresAt: now + ctx.settings.downloadTtlMs });
+    // the app puts "/" in front and the server address before that
+    return `${DOWNLOAD_PREFIX.slice(1)}${token}`;
+  });
 
   app.get<{ Params: { token: string } }>(`${DOWNLOAD_PREFIX}:token`, async (req, reply) => {
     const now = ctx.now().getTime();
     purgeExpired(ctx, now);
     const link = ctx.downloads.get(req.params.token);
-    const attachment = link
-      ? (ctx.db.prepare('SELECT * FROM attachments WHERE id = ?').get(link.attachmentId) as AttachmentRow | undefined)
-      : undefined;
+    // a link given before its file was removed from the record ends with it
+    const attachment = link ? attachmentById(ctx, link.attachmentId) : undefined;
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin').header('Cache-Control', 'no-store');
     if (!attachment) return reply.code(404).type('text/plain; charset=utf-8').send('This download link has expired or does not exist.');
     const ext = attachment.file_name.includes('.') ? attachment.file_name.split('.').pop()!.toLowerCase() : '';

@@ -1,4 +1,5 @@
-import { startTestServer, testClock, type TestServer } from '../test_client';
+import http from 'node:http';
+import { startTestServer, testClock, type Envelope, type TestServer } from '../test_client';
 
 // the server's clock stands still: a token expires when the test moves it on
 const clock = testClock();
@@ -139,7 +140,7 @@ describe('password checks and sign-in limits', () => {
   });
 
   it('answers another call while 20 wrong logins are being checked', async () => {
-    const busy = await startTestServer({ signInLimits: { perAccount: 100, perAddress: 100 } });
+    const busy = await startTestServer({ signInLimits: { freeFailures: 100, perAddress: 100 } });
     try {
       const token = await busy.login();
       let loginsDone = 0;
@@ -161,41 +162,124 @@ describe('password checks and sign-in limits', () => {
     }
   });
 
-  const attempt = (s: TestServer, name: string, password: string) =>
-    fetch(`${s.url}/mobile/app/security/get/`, {
-      method: 'POST',
-      headers: { authorization: basic(`${name}:${password}`), 'content-type': 'application/json' },
-    }).then((res) => res.json());
-
-  it('refuses an account after its failed attempts, even with the right password; other accounts go on', async () => {
-    const limitedClock = testClock();
-    const limited = await startTestServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 1500 }, now: limitedClock.now });
-    try {
-      const failures = await Promise.all([1, 2, 3].map(() => attempt(limited, 'bob', 'guess')));
-      expect(failures.map((e) => e.status)).toEqual([401, 401, 401]);
-      const refused = await attempt(limited, 'bob', 'demo1234');
-      expect(refused).toMatchObject({ status: 429, result: null });
-      expect(refused.message).toMatch(/Too many sign-in attempts/);
-      expect((await attempt(limited, 'alice', 'demo1234')).status).toBe(200);
-      // the window ends and the account opens again
-      limitedClock.advance(1400);
-      expect((await attempt(limited, 'bob', 'demo1234')).status).toBe(429);
-      limitedClock.advance(100);
-      expect((await attempt(limited, 'bob', 'demo1234')).status).toBe(200);
-    } finally {
-      await limited.close();
-    }
-  });
-
   it('refuses an address after its failed attempts across accounts; sign-ins that succeed never count', async () => {
-    const limited = await startTestServer({ signInLimits: { perAccount: 100, perAddress: 4 } });
+    const limited = await startTestServer({ signInLimits: { perAddress: 4 } });
     try {
       for (let i = 0; i < 10; i++) expect((await attempt(limited, 'demo', 'demo1234')).status).toBe(200);
       const names = ['alice', 'bob', 'carol', 'nobody'];
       expect((await Promise.all(names.map((n) => attempt(limited, n, 'guess')))).map((e) => e.status)).toEqual([401, 401, 401, 401]);
-      expect((await attempt(limited, 'demo', 'demo1234')).status).toBe(429);
+      const refused = await attempt(limited, 'demo', 'demo1234');
+      expect(refused).toMatchObject({ status: 429, result: null });
+      expect(refused.message).toMatch(/^Too many sign-in attempts; try again in \d+ s$/);
+      // other addresses go on
+      expect((await attempt(limited, 'demo', 'demo1234', { from: OTHER_ADDRESS })).status).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+// a second client address on the loopback interface, as another device would have
+const OTHER_ADDRESS = '127.0.0.2';
+
+/** One sign-in, optionally from another local address or with an X-Forwarded-For header. */
+function attempt(s: TestServer, name: string, password: string, via: { from?: string; forwardedFor?: string } = {}): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${s.url}/mobile/app/security/get/`);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: via.from,
+        headers: {
+          authorization: basic(`${name}:${password}`),
+          'content-type': 'application/json',
+          ...(via.forwardedFor ? { 'x-forwarded-for': via.forwardedFor } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as Envelope));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const waitOf = (env: Envelope) => Number(/try again in (\d+) s/.exec(env.message)?.[1]);
+
+describe('waits after failed sign-ins of one account from one address', () => {
+  it("a stranger's failures never stop the owner's right password from another address", async () => {
+    const ownClock = testClock();
+    const s = await startTestServer({ now: ownClock.now });
+    try {
+      // the stranger guesses as fast as the server lets them: more failures than any lockout would allow
+      let failures = 0;
+      while (failures < 15) {
+        const env = await attempt(s, 'bob', 'guess', { from: OTHER_ADDRESS });
+        if (env.status === 429) ownClock.advance(waitOf(env) * 1000);
+        else {
+          expect(env.status).toBe(401);
+          failures += 1;
+        }
+      }
+      expect((await attempt(s, 'bob', 'demo1234')).status).toBe(200);
+      // the stranger is still held up
+      expect((await attempt(s, 'bob', 'demo1234', { from: OTHER_ADDRESS })).status).toBe(429);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('grows with each failure up to its cap; the right password after the wait signs in and starts afresh', async () => {
+    const ownClock = testClock();
+    const s = await startTestServer({ now: ownClock.now, signInLimits: { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 4000 } });
+    try {
+      expect((await attempt(s, 'carol', 'guess')).status).toBe(401);
+      expect((await attempt(s, 'carol', 'guess')).status).toBe(401);
+      const waits: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        expect((await attempt(s, 'carol', 'guess')).status).toBe(401);
+        const refused = await attempt(s, 'carol', 'guess');
+        expect(refused).toMatchObject({ status: 429, result: null });
+        waits.push(waitOf(refused));
+        ownClock.advance(waits[i] * 1000 - 1);
+        // even the right password waits: it is the same pair
+        expect((await attempt(s, 'carol', 'demo1234')).status).toBe(429);
+        ownClock.advance(1);
+      }
+      expect(waits).toEqual([1, 2, 4, 4]);
+      // the same account from another address, and another account from this one, never waited
+      expect((await attempt(s, 'carol', 'demo1234', { from: OTHER_ADDRESS })).status).toBe(200);
+      expect((await attempt(s, 'david', 'demo1234')).status).toBe(200);
+      expect((await attempt(s, 'carol', 'demo1234')).status).toBe(200);
+      // a success gives the pair its free failures back
+      expect((await attempt(s, 'carol', 'guess')).status).toBe(401);
+      expect((await attempt(s, 'carol', 'guess')).status).toBe(401);
+      expect((await attempt(s, 'carol', 'demo1234')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['on: each forwarded address waits on its own', true, 200],
+    ['off: X-Forwarded-For is ignored, every call comes from the proxy', false, 429],
+  ])('with trustProxy %s', async (_what, trustProxy, afterOthersFailed) => {
+    const s = await startTestServer({ trustProxy, signInLimits: { freeFailures: 2 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await attempt(s, 'erin', 'guess', { forwardedFor: '203.0.113.7' })).status).toBe(401);
+      expect((await attempt(s, 'erin', 'demo1234', { forwardedFor: '203.0.113.7' })).status).toBe(429);
+      // a client cannot choose its address by writing one in front of the proxy's
+      expect((await attempt(s, 'erin', 'demo1234', { forwardedFor: '198.51.100.1, 203.0.113.7' })).status).toBe(429);
+      expect((await attempt(s, 'erin', 'demo1234', { forwardedFor: '203.0.113.8' })).status).toBe(afterOthersFailed);
+    } finally {
+      await s.close();
     }
   });
 });

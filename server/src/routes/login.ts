@@ -1,9 +1,9 @@
 // Sign-in, server version, the user's own record and logout.
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { checkLogin, issueToken, parseBasicAuth, revokeToken, type UserRow } from '../auth';
 import { ApiError } from '../envelope';
 import { post, userOf, type RoutesOptions } from '../route';
-import { bodyOf } from '../schema';
 import { SignInLimiter } from '../sign_in_limiter';
 
 export function publicUser(u: UserRow) {
@@ -26,6 +26,7 @@ export async function registerLogin(app: FastifyInstance, { ctx }: RoutesOptions
   post(
     app,
     '/mobile/app/security/get/',
+    Type.Object({}),
     async (req) => {
       const credentials = parseBasicAuth(req.headers.authorization);
       if (!credentials) throw new ApiError(401, 'Basic authorization required');
@@ -37,22 +38,24 @@ export async function registerLogin(app: FastifyInstance, { ctx }: RoutesOptions
       attempt.succeeded();
       return { security: issueToken(ctx.db, user.id, ctx.settings.tokenTtlSec, ctx.now().getTime()) };
     },
-    { public: true, schema: bodyOf() },
+    { public: true },
   );
 
-  post(app, '/mobile/app/server-version/get', () => ({ version_type: ctx.settings.versionType, version: ctx.settings.version }), {
-    schema: bodyOf(),
-  });
+  post(app, '/mobile/app/server-version/get', Type.Object({}), () => ({
+    version_type: ctx.settings.versionType,
+    version: ctx.settings.version,
+  }));
 
-  post(app, '/mobile/app/user/load/', (req) => publicUser(userOf(req)), { schema: bodyOf() });
+  post(app, '/mobile/app/user/load/', Type.Object({}), (req) => publicUser(userOf(req)));
 
   post(
     app,
     '/mobile/app/logout/',
+    // the sign-in hook has checked the token
+    Type.Object({ security: Type.String() }),
     (_req, body) => {
-      revokeToken(ctx.db, body.security as string);
+      revokeToken(ctx.db, body.security);
       return null;
     },
-    { schema: bodyOf() },
   );
 }

@@ -1,28 +1,22 @@
 import { formatDateTime } from '../time';
-import { startTestServer, testClock, type TestServer } from '../test_client';
+import { testClock, withTestServer } from '../test_client';
 
 // the server's clock stands still unless a test moves it: the check windows have whole seconds
 const clock = testClock();
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer({ now: clock.now });
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer({ now: clock.now });
 
 const UPDATE = '/mobile/app/vqdata/update/';
 
-async function missions(t = token) {
-  return (await server.call('/mobile/app/mymission/list/', { security: t, new: '1' })).result as Array<Record<string, any>>;
+async function missions(t = h.token) {
+  return (await h.server.call('/mobile/app/mymission/list/', { security: t, new: '1' })).result as Array<Record<string, any>>;
 }
 
 async function load(dataId: number) {
-  return server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: flowOf(dataId), data_id: String(dataId), data_no: '' });
+  return h.server.call('/mobile/app/vqdata/load/', { security: h.token, flow_uuid: flowOf(dataId), data_id: String(dataId), data_no: '' });
 }
 
 function flowOf(dataId: number) {
-  return server.query<{ flow_uuid: string }>('SELECT flow_uuid FROM records WHERE id = ?', dataId)[0].flow_uuid;
+  return h.server.query<{ flow_uuid: string }>('SELECT flow_uuid FROM records WHERE id = ?', dataId)[0].flow_uuid;
 }
 
 describe('mission list', () => {
@@ -56,12 +50,12 @@ describe('mission list', () => {
       expect(m.assignee_id__nick_name).toBe('Demo User');
     }
     expect(new Set(list.map((m) => m.level))).toEqual(new Set(['red', 'yellow', 'green', '', 'blue']));
-    const alice = await missions(await server.login('alice'));
+    const alice = await missions(await h.server.login('alice'));
     expect(alice.map((m) => m.data_no)).toEqual(['EXP-2026-0040']);
   });
 
   it('counts the missions created after "createtime"', async () => {
-    const check = (createtime: string) => server.call('/mobile/app/mymission/list/check/', { security: token, createtime });
+    const check = (createtime: string) => h.server.call('/mobile/app/mymission/list/check/', { security: h.token, createtime });
     const now = clock.now();
     expect((await check(formatDateTime(new Date(now.getTime() - 120 * 60_000)))).result).toBe(2); // created 5 and 95 minutes ago
     expect((await check(formatDateTime(new Date(now.getTime() - 10 * 60_000)))).result).toBe(1);
@@ -71,11 +65,11 @@ describe('mission list', () => {
 
   it('counts a mission added while the server runs in exactly one window of back-to-back checks', async () => {
     const check = async (createtime: string) =>
-      (await server.call('/mobile/app/mymission/list/check/', { security: token, createtime })).result as number;
+      (await h.server.call('/mobile/app/mymission/list/check/', { security: h.token, createtime })).result as number;
     const nextSecond = () => clock.advance(1000 - (clock.now().getTime() % 1000) + 20);
     nextSecond();
     const firstAsked = formatDateTime(clock.now());
-    server.addMission({ title: 'Arrived just now' });
+    h.server.addMission({ title: 'Arrived just now' });
     // its second is still filling: this check leaves it to the next one
     expect(await check(firstAsked)).toBe(0);
     nextSecond();
@@ -85,7 +79,7 @@ describe('mission list', () => {
     expect(await check(secondAsked)).toBe(0);
     // it is in the user's list as well; another user's new mission is not counted for demo
     expect((await missions()).map((m) => m.title)).toContain('Arrived just now');
-    server.addMission({ assignee: 'alice' });
+    h.server.addMission({ assignee: 'alice' });
     nextSecond();
     expect(await check(secondAsked)).toBe(0);
   });
@@ -94,16 +88,16 @@ describe('mission list', () => {
 describe('quick actions', () => {
   it('settle the mission, which leaves the list', async () => {
     const target = (await missions()).find((m) => m.data_no === 'LV-2026-0310')!;
-    const env = await server.call(UPDATE, {
-      security: token,
+    const env = await h.server.call(UPDATE, {
+      security: h.token,
       flow_uuid: target.flow_uuid,
       data_id: target.data_id,
       quick_action: 'action2',
     });
     expect(env).toMatchObject({ status: 200, result: { action: 'Reject' } });
     expect((await missions()).some((m) => m.data_no === 'LV-2026-0310')).toBe(false);
-    const again = await server.call(UPDATE, {
-      security: token,
+    const again = await h.server.call(UPDATE, {
+      security: h.token,
       flow_uuid: target.flow_uuid,
       data_id: target.data_id,
       quick_action: 'action2',
@@ -116,10 +110,10 @@ describe('quick actions', () => {
     ['an unknown code', 'EQ-2026-0088', 'action3', 400],
     ["someone else's mission", 'EXP-2026-0040', 'action1', 404],
   ])('refuse %s', async (_what, dataNo, code, status) => {
-    const id = server.recordId(dataNo);
-    const open = () => server.query('SELECT id FROM missions WHERE record_id = ? AND settled_at IS NULL', id);
+    const id = h.server.recordId(dataNo);
+    const open = () => h.server.query('SELECT id FROM missions WHERE record_id = ? AND settled_at IS NULL', id);
     const before = open();
-    const env = await server.call(UPDATE, { security: token, flow_uuid: flowOf(id), data_id: id, quick_action: code });
+    const env = await h.server.call(UPDATE, { security: h.token, flow_uuid: flowOf(id), data_id: id, quick_action: code });
     expect(env.status).toBe(status);
     expect(open()).toEqual(before);
   });
@@ -127,7 +121,7 @@ describe('quick actions', () => {
 
 describe('mission load', () => {
   it('answers the definition, one saved value per input item and the stored attachments', async () => {
-    const id = server.recordId('SIR-2026-0107');
+    const id = h.server.recordId('SIR-2026-0107');
     const env = await load(id);
     expect(env.status).toBe(200);
     const { formobject, formdata, data_id_files } = env.result;
@@ -148,22 +142,22 @@ describe('mission load', () => {
   });
 
   it('refuses records of other people and unknown records', async () => {
-    const carol = await server.login('carol');
-    const id = server.recordId('EXP-2026-0042');
-    const env = await server.call('/mobile/app/vqdata/load/', { security: carol, flow_uuid: 'flow-expense-claim', data_id: id });
+    const carol = await h.server.login('carol');
+    const id = h.server.recordId('EXP-2026-0042');
+    const env = await h.server.call('/mobile/app/vqdata/load/', { security: carol, flow_uuid: 'flow-expense-claim', data_id: id });
     expect(env.status).toBe(404);
     expect(
-      (await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-expense-claim', data_id: 99999 })).status,
+      (await h.server.call('/mobile/app/vqdata/load/', { security: h.token, flow_uuid: 'flow-expense-claim', data_id: 99999 })).status,
     ).toBe(404);
     expect(
-      (await server.call('/mobile/app/vqdata/load/', { security: token, flow_uuid: 'flow-site-inspection', data_id: id })).status,
+      (await h.server.call('/mobile/app/vqdata/load/', { security: h.token, flow_uuid: 'flow-site-inspection', data_id: id })).status,
     ).toBe(404);
   });
 });
 
 describe('mission submit', () => {
   it('stores the changed values and the uploaded files, visible in the next load', async () => {
-    const id = server.recordId('SIR-2026-0107');
+    const id = h.server.recordId('SIR-2026-0107');
     const formdata = [
       { id: 'FORMITM_SUMMARY', value: 'All fixed.', type: 'areabox' },
       { id: 'FORMITM_TAGS', value: ['repeat'], type: 'list' },
@@ -178,10 +172,10 @@ describe('mission submit', () => {
         type: 'subtable',
       },
     ];
-    const env = await server.upload(
+    const env = await h.server.upload(
       UPDATE,
       {
-        security: token,
+        security: h.token,
         flow_uuid: 'flow-site-inspection',
         data_id: String(id),
         formdata: JSON.stringify(formdata),
@@ -204,28 +198,28 @@ describe('mission submit', () => {
     const photos = loaded.data_id_files.filter((f: any) => f.formitm_id === 'FORMITM_PHOTOS');
     expect(photos.map((f: any) => f.file_name)).toEqual(['site-photo-2.png', 'after-repair.png']); // 501 was removed
     expect(value('FORMITM_PHOTOS')).toBe(`502,${photos[1].id}`);
-    expect(server.attachmentContent(photos[1].id).toString()).toBe('png bytes');
-    expect(server.submissions().at(-1)!.formdata).toEqual(formdata.map(({ id: fid, type, value: v }) => ({ id: fid, type, value: v })));
+    expect(h.server.attachmentContent(photos[1].id).toString()).toBe('png bytes');
+    expect(h.server.submissions().at(-1)!.formdata).toEqual(formdata.map(({ id: fid, type, value: v }) => ({ id: fid, type, value: v })));
   });
 
   it('accepts an empty formdata list and changes nothing', async () => {
-    const id = server.recordId('EXP-2026-0042');
-    const before = server.storedValues(id);
-    const env = await server.upload(UPDATE, {
-      security: token,
+    const id = h.server.recordId('EXP-2026-0042');
+    const before = h.server.storedValues(id);
+    const env = await h.server.upload(UPDATE, {
+      security: h.token,
       flow_uuid: 'flow-expense-claim',
       data_id: String(id),
       formdata: '[]',
       files_item: '[]',
     });
     expect(env.status).toBe(200);
-    expect(server.storedValues(id)).toEqual(before);
+    expect(h.server.storedValues(id)).toEqual(before);
   });
 
   const site = (formdata: unknown, extra: Record<string, string> = {}) => ({
-    security: token,
+    security: h.token,
     flow_uuid: 'flow-site-inspection',
-    data_id: String(server.recordId('SIR-2026-0107')),
+    data_id: String(h.server.recordId('SIR-2026-0107')),
     formdata: typeof formdata === 'string' ? formdata : JSON.stringify(formdata),
     files_item: '[]',
     ...extra,
@@ -265,22 +259,26 @@ describe('mission submit', () => {
     ],
     [
       'a mission that is not open for the user',
-      () => ({ ...site([]), data_id: String(server.recordId('EXP-2026-0040')), flow_uuid: 'flow-expense-claim' }),
+      () => ({ ...site([]), data_id: String(h.server.recordId('EXP-2026-0040')), flow_uuid: 'flow-expense-claim' }),
       [],
     ],
   ])('refuses %s and stores nothing', async (_what, fields, files) => {
-    const id = server.recordId('SIR-2026-0107');
-    const before = { values: server.storedValues(id), files: server.query('SELECT * FROM attachments'), subs: server.submissions().length };
-    const env = await server.upload(UPDATE, fields(), files);
+    const id = h.server.recordId('SIR-2026-0107');
+    const before = {
+      values: h.server.storedValues(id),
+      files: h.server.query('SELECT * FROM attachments'),
+      subs: h.server.submissions().length,
+    };
+    const env = await h.server.upload(UPDATE, fields(), files);
     expect(env.status).not.toBe(200);
     expect(env.message).not.toBe('');
-    expect(server.storedValues(id)).toEqual(before.values);
-    expect(server.query('SELECT * FROM attachments')).toEqual(before.files);
-    expect(server.submissions()).toHaveLength(before.subs);
+    expect(h.server.storedValues(id)).toEqual(before.values);
+    expect(h.server.query('SELECT * FROM attachments')).toEqual(before.files);
+    expect(h.server.submissions()).toHaveLength(before.subs);
   });
 
   it('answers 403 to a submit without a valid token', async () => {
-    const env = await server.upload(UPDATE, { ...site([]), security: 'nope' });
+    const env = await h.server.upload(UPDATE, { ...site([]), security: 'nope' });
     expect(env.status).toBe(403);
   });
 });

@@ -1,14 +1,9 @@
-import { startTestServer, type TestServer } from '../test_client';
+import { withTestServer } from '../test_client';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer();
 
-const notices = async (t = token) => (await server.call('/mobile/app/notice/list/', { security: t })).result as Array<Record<string, any>>;
+const notices = async (t = h.token) =>
+  (await h.server.call('/mobile/app/notice/list/', { security: t })).result as Array<Record<string, any>>;
 
 it('lists announcements pinned and not, and the notifications of the user', async () => {
   const list = await notices();
@@ -18,7 +13,7 @@ it('lists announcements pinned and not, and the notifications of the user', asyn
   expect(announcements.filter((n) => !n.top).length).toBeGreaterThan(0);
   const notifications = list.filter((n) => n.notice_type !== 'Announcement');
   expect(notifications.map((n) => n.read).sort()).toEqual([false, false, true]);
-  expect((await notices(await server.login('carol'))).filter((n) => n.notice_type !== 'Announcement')).toHaveLength(1);
+  expect((await notices(await h.server.login('carol'))).filter((n) => n.notice_type !== 'Announcement')).toHaveLength(1);
 });
 
 it('loads a body, HTML or plain, and marks it read', async () => {
@@ -26,15 +21,17 @@ it('loads a body, HTML or plain, and marks it read', async () => {
   const html = list.find((n) => n.title === 'System maintenance this Saturday')!;
   const plain = list.find((n) => n.title === 'Fire drill on 23 December')!;
   const unread = list.find((n) => !n.read && n.notice_type === 'Notification')!;
-  expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(html.id) })).result.content).toMatch(
+  expect((await h.server.call('/mobile/app/notice/load/', { security: h.token, id: String(html.id) })).result.content).toMatch(
     /<b>unavailable<\/b>/,
   );
-  expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(plain.id) })).result.content).not.toMatch(/<[a-z]/);
-  await server.call('/mobile/app/notice/load/', { security: token, id: String(unread.id) });
+  expect((await h.server.call('/mobile/app/notice/load/', { security: h.token, id: String(plain.id) })).result.content).not.toMatch(
+    /<[a-z]/,
+  );
+  await h.server.call('/mobile/app/notice/load/', { security: h.token, id: String(unread.id) });
   expect((await notices()).find((n) => n.id === unread.id)!.read).toBe(true);
 });
 
 it('keeps notifications of other users private', async () => {
-  const carolsOwn = (await notices(await server.login('carol'))).find((n) => n.notice_type === 'Notification')!;
-  expect((await server.call('/mobile/app/notice/load/', { security: token, id: String(carolsOwn.id) })).status).toBe(404);
+  const carolsOwn = (await notices(await h.server.login('carol'))).find((n) => n.notice_type === 'Notification')!;
+  expect((await h.server.call('/mobile/app/notice/load/', { security: h.token, id: String(carolsOwn.id) })).status).toBe(404);
 });

@@ -2,17 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../test_client';
+import { startTestServer, withTestServer } from '../test_client';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer();
 
-const catalogue = async (s = server, t = token) => (await s.call('/mobile/app/service/load/', { security: t })).result[0].content;
+const catalogue = async (s = h.server, t = h.token) => (await s.call('/mobile/app/service/load/', { security: t })).result[0].content;
 
 describe('catalogue', () => {
   it('has folders, a nested folder, the favourites folder "-2", an unavailable service and a service with steps', async () => {
@@ -47,7 +41,7 @@ describe('catalogue', () => {
 
   it('adds and removes favourites', async () => {
     const fav = (action: string, service_id: unknown) =>
-      server.call('/mobile/app/service/favorite/', { security: token, service_id, action });
+      h.server.call('/mobile/app/service/favorite/', { security: h.token, service_id, action });
     expect((await fav('add', 101)).result).toEqual([102, 104, 101]);
     expect((await catalogue()).tree['-2']).toEqual([102, 104, 101]);
     expect((await fav('remove', 102)).result).toEqual([104, 101]);
@@ -59,17 +53,17 @@ describe('catalogue', () => {
 
 describe('service form and request', () => {
   it('loads the form of an available service and refuses unavailable and unknown ones', async () => {
-    const env = await server.call('/mobile/app/formobject/load/', { security: token, api_path: 'hr/leave-request' });
+    const env = await h.server.call('/mobile/app/formobject/load/', { security: h.token, api_path: 'hr/leave-request' });
     expect(env.result.formobject.items.map((i: { id: string }) => i.id)).toContain('FORMITM_LEAVE_TYPE');
-    expect((await server.call('/mobile/app/formobject/load/', { security: token, api_path: 'facilities/parking' })).status).toBe(410);
-    expect((await server.call('/mobile/app/formobject/load/', { security: token, api_path: "x' OR 1=1 --" })).status).toBe(404);
+    expect((await h.server.call('/mobile/app/formobject/load/', { security: h.token, api_path: 'facilities/parking' })).status).toBe(410);
+    expect((await h.server.call('/mobile/app/formobject/load/', { security: h.token, api_path: "x' OR 1=1 --" })).status).toBe(404);
   });
 
   it('turns a request into a record with defaults plus the sent values, and a mission of the assignee', async () => {
-    const env = await server.upload(
+    const env = await h.server.upload(
       '/mobile/app/service/request/',
       {
-        security: token,
+        security: h.token,
         api_path: 'it/ticket',
         service_id: '104',
         formdata: JSON.stringify([
@@ -83,9 +77,9 @@ describe('service form and request', () => {
     expect(env.status).toBe(200);
     const { data_id, data_no } = env.result;
     expect(data_no).toMatch(/^TK-\d{4}-\d{4}$/);
-    const values = server.storedValues(data_id);
+    const values = h.server.storedValues(data_id);
     expect(values).toMatchObject({ FORMITM_SUBJECT: 'VPN drops every hour', FORMITM_URGENCY: '2' });
-    const [file] = server.query<{ id: number; file_name: string; storage_id: string }>(
+    const [file] = h.server.query<{ id: number; file_name: string; storage_id: string }>(
       'SELECT id, file_name, storage_id FROM attachments WHERE record_id = ?',
       data_id,
     );
@@ -93,7 +87,7 @@ describe('service form and request', () => {
     expect(file.storage_id).toMatch(/^[0-9a-f]{32}$/);
     expect(values.FORMITM_SCREENSHOT).toBe(String(file.id));
     // the service desk ticket goes to demo
-    const list = (await server.call('/mobile/app/mymission/list/', { security: token })).result;
+    const list = (await h.server.call('/mobile/app/mymission/list/', { security: h.token })).result;
     expect(list[0]).toMatchObject({ data_no, flow_name: 'Service desk ticket', title: 'Service desk ticket - Demo User' });
   });
 
@@ -104,12 +98,12 @@ describe('service form and request', () => {
     ['more files than the limit', [png('a.png'), png('b.png'), png('c.png'), png('d.png')], /at most 3 file/],
     ['a file the field does not accept', [png('notes.txt')], /accepts png, jpg only/],
   ])('refuses a request with %s and stores neither record nor file', async (_what, files, message) => {
-    const count = (table: string) => server.query(`SELECT id FROM ${table}`).length;
+    const count = (table: string) => h.server.query(`SELECT id FROM ${table}`).length;
     const [records, attachments] = [count('records'), count('attachments')];
-    const env = await server.upload(
+    const env = await h.server.upload(
       '/mobile/app/service/request/',
       {
-        security: token,
+        security: h.token,
         api_path: 'it/ticket',
         service_id: '104',
         formdata: JSON.stringify([{ id: 'FORMITM_SCREENSHOT', value: '', type: 'file' }]),
@@ -123,8 +117,8 @@ describe('service form and request', () => {
   });
 
   it('accepts the label entries of the default data and gives the request to the assignee', async () => {
-    const env = await server.upload('/mobile/app/service/request/', {
-      security: token,
+    const env = await h.server.upload('/mobile/app/service/request/', {
+      security: h.token,
       api_path: 'finance/expense-claim',
       service_id: '101',
       files_item: '[]',
@@ -134,8 +128,8 @@ describe('service form and request', () => {
       ]),
     });
     expect(env.status).toBe(200);
-    expect(server.storedValues(env.result.data_id)).not.toHaveProperty('FORMLABEL_INTRO');
-    const alice = (await server.call('/mobile/app/mymission/list/', { security: await server.login('alice') })).result;
+    expect(h.server.storedValues(env.result.data_id)).not.toHaveProperty('FORMLABEL_INTRO');
+    const alice = (await h.server.call('/mobile/app/mymission/list/', { security: await h.server.login('alice') })).result;
     expect(alice[0]).toMatchObject({
       data_no: env.result.data_no,
       create_user_fk_id__nick_name: 'Demo User',
@@ -151,9 +145,9 @@ describe('service form and request', () => {
       { api_path: 'it/ticket', service_id: '104', formdata: '[{"id":"FORMITM_PURPOSE","value":"x","type":"inputbox"}]' },
     ],
   ])('refuses %s and creates nothing', async (_what, fields) => {
-    const count = () => server.query('SELECT id FROM records').length;
+    const count = () => h.server.query('SELECT id FROM records').length;
     const before = count();
-    const env = await server.upload('/mobile/app/service/request/', { security: token, formdata: '[]', files_item: '[]', ...fields });
+    const env = await h.server.upload('/mobile/app/service/request/', { security: h.token, formdata: '[]', files_item: '[]', ...fields });
     expect(env.status).not.toBe(200);
     expect(count()).toBe(before);
   });

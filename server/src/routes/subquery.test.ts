@@ -1,16 +1,10 @@
-import { startTestServer, type TestServer } from '../test_client';
+import { startTestServer, withTestServer, type TestServer } from '../test_client';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer();
 
 const list = (extra: Record<string, unknown>) =>
-  server.call('/mobile/app/vqdata/subquery/list/', {
-    security: token,
+  h.server.call('/mobile/app/vqdata/subquery/list/', {
+    security: h.token,
     app_name: 'purchasing',
     flow_name: 'supplier',
     condition: [],
@@ -73,8 +67,8 @@ it('answers only the asked display fields for a query rule', async () => {
 
 it('loads the asked columns of one record, including group and user numbers', async () => {
   const load = (body: Record<string, unknown>) =>
-    server.call('/mobile/app/vqdata/subquery/load/', {
-      security: token,
+    h.server.call('/mobile/app/vqdata/subquery/load/', {
+      security: h.token,
       app_name: 'finance',
       flow_name: 'project',
       source_flow_uuid: '',
@@ -105,7 +99,7 @@ describe('the warehouse parts', () => {
     });
 
   it('page 60 active parts of 64 by 10, newest first, with their display columns', async () => {
-    const pages = await Promise.all([1, 2, 6, 7].map((page) => parts(server, token, { page })));
+    const pages = await Promise.all([1, 2, 6, 7].map((page) => parts(h.server, h.token, { page })));
     expect(pages.map((p) => p.result.recordsTotal)).toEqual([60, 60, 60, 60]);
     expect(pages.map((p) => p.result.data.length)).toEqual([10, 10, 10, 0]);
     expect(pages[0].result.data[0]).toMatchObject({ id: 263, data_no: 'PRT-0063', formitm_status: 'active' });
@@ -116,7 +110,7 @@ describe('the warehouse parts', () => {
       'formitm_store',
       'formitm_unit_price',
     ]);
-    const north = (await parts(server, token, { condition: [{ column: 'formitm_store', condition: '==', value: 'North' }] })).result;
+    const north = (await parts(h.server, h.token, { condition: [{ column: 'formitm_store', condition: '==', value: 'North' }] })).result;
     expect(north.recordsTotal).toBe(22);
   });
 

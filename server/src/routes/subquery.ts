@@ -1,10 +1,12 @@
 // Subqueries: paged, filtered lists of another flow's records, and one record's columns.
 import type { FastifyInstance } from 'fastify';
-import { isPlainObject, optInt, optList, optText, reqInt, reqText } from '../body';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Context } from '../context';
-import { badRequest, notFound } from '../envelope';
+import type { Db } from '../db';
+import { notFound } from '../envelope';
 import { post, type RoutesOptions } from '../route';
-import { bodyOf, int, list, text } from '../schema';
+import { int, intOf, list, requiredInt, requiredText, text, textOf } from '../schema';
+import { preparedOnce } from '../statements';
 
 export const PAGE_SIZE = 10;
 
@@ -54,29 +56,35 @@ function cellText(record: LookupRecord, column: string): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+const sql = preparedOnce((db: Db) => ({
+  lookupRecords: db.prepare<[string, string], { id: number; data_no: string; data: string }>(
+    'SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id',
+  ),
+}));
+
 function loadRecords(ctx: Context, app: string, flow: string): LookupRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT id, data_no, data FROM lookup_records WHERE app_name = ? AND flow_name = ? ORDER BY id')
-    .all(app, flow) as Array<{ id: number; data_no: string; data: string }>;
+  const rows = sql(ctx.db).lookupRecords.all(app, flow);
   if (rows.length === 0 && !DISPLAY_FIELDS[`${app}/${flow}`]) throw notFound('Unknown query source');
   return rows.map((r) => ({ id: r.id, data_no: r.data_no, ...(JSON.parse(r.data) as Record<string, unknown>) }));
 }
 
-function applyConditions(records: LookupRecord[], conditions: unknown[]): LookupRecord[] {
-  const checks = conditions.map((c, n) => {
-    if (!isPlainObject(c)) throw badRequest(`condition ${n} is not an object`);
-    const column = optText(c, 'column');
-    const operator = optText(c, 'condition');
-    const value = optText(c, 'value') ?? '';
-    if (!column) throw badRequest(`condition ${n} has no column`);
-    const test = operator === undefined ? undefined : OPERATORS[operator];
-    if (!test) throw badRequest(`condition ${n}: unknown operator ${String(operator)}`);
+const Condition = Type.Object({
+  column: requiredText,
+  condition: Type.Union(Object.keys(OPERATORS).map((operator) => Type.Literal(operator))),
+  value: Type.Optional(text),
+});
+
+function applyConditions(records: LookupRecord[], conditions: Array<Static<typeof Condition>>): LookupRecord[] {
+  const checks = conditions.map((c) => {
+    const column = String(c.column);
+    const value = textOf(c.value) ?? '';
+    const test = OPERATORS[c.condition];
     return (r: LookupRecord) => test(compareValues(cellText(r, column), value));
   });
   return records.filter((r) => checks.every((check) => check(r)));
 }
 
-function applyOrder(records: LookupRecord[], order: unknown[] | undefined): LookupRecord[] {
+function applyOrder(records: LookupRecord[], order: unknown[] | null | undefined): LookupRecord[] {
   const key = typeof order?.[0] === 'string' ? (order[0] as string) : 'id';
   const desc = key.startsWith('-');
   const column = desc ? key.slice(1) : key;
@@ -91,16 +99,25 @@ export async function registerSubquery(app: FastifyInstance, { ctx }: RoutesOpti
   post(
     app,
     '/mobile/app/vqdata/subquery/list/',
+    Type.Object({
+      app_name: requiredText,
+      flow_name: requiredText,
+      condition: Type.Optional(Type.Union([Type.Array(Condition), Type.Null()])),
+      searchkey: Type.Optional(text),
+      order: Type.Optional(list),
+      page: Type.Optional(int),
+      display_field: Type.Optional(list),
+    }),
     (_req, body) => {
-      const appName = reqText(body, 'app_name');
-      const flowName = reqText(body, 'flow_name');
-      let records = applyConditions(loadRecords(ctx, appName, flowName), optList(body, 'condition') ?? []);
-      const search = optText(body, 'searchkey') ?? '';
+      const appName = String(body.app_name);
+      const flowName = String(body.flow_name);
+      let records = applyConditions(loadRecords(ctx, appName, flowName), body.condition ?? []);
+      const search = textOf(body.searchkey) ?? '';
       if (search !== '') records = records.filter((r) => Object.values(r).some((v) => String(v ?? '').includes(search)));
-      records = applyOrder(records, optList(body, 'order'));
-      const page = Math.max(1, optInt(body, 'page') ?? 1);
+      records = applyOrder(records, body.order);
+      const page = Math.max(1, intOf(body.page) ?? 1);
       const known = DISPLAY_FIELDS[`${appName}/${flowName}`] ?? {};
-      const wanted = optList(body, 'display_field');
+      const wanted = body.display_field;
       const displayField = wanted
         ? Object.fromEntries(wanted.filter((k): k is string => typeof k === 'string').map((k) => [k, known[k] ?? k]))
         : known;
@@ -115,25 +132,19 @@ export async function registerSubquery(app: FastifyInstance, { ctx }: RoutesOpti
       if (ctx.settings.version < DISPLAY_FIELD_VERSION && !wanted) delete answer.display_field;
       return answer;
     },
-    {
-      schema: bodyOf({ app_name: text, flow_name: text, condition: list, searchkey: text, order: list, page: int, display_field: list }, [
-        'app_name',
-        'flow_name',
-      ]),
-    },
   );
 
   post(
     app,
     '/mobile/app/vqdata/subquery/load/',
+    Type.Object({ data_id: requiredInt, app_name: requiredText, flow_name: requiredText, fields: Type.Optional(list) }),
     (_req, body) => {
-      const id = reqInt(body, 'data_id');
-      const record = loadRecords(ctx, reqText(body, 'app_name'), reqText(body, 'flow_name')).find((r) => r.id === id);
+      const id = Number(body.data_id);
+      const record = loadRecords(ctx, String(body.app_name), String(body.flow_name)).find((r) => r.id === id);
       if (!record) throw notFound('No such record');
-      const fields = (optList(body, 'fields') ?? []).filter((f): f is string => typeof f === 'string');
+      const fields = (body.fields ?? []).filter((f): f is string => typeof f === 'string');
       if (fields.length === 0) return record;
       return Object.fromEntries(fields.filter((f) => Object.prototype.hasOwnProperty.call(record, f)).map((f) => [f, record[f]]));
     },
-    { schema: bodyOf({ data_id: int, app_name: text, flow_name: text, fields: list }, ['data_id', 'app_name', 'flow_name']) },
   );
 }

@@ -1,27 +1,21 @@
 import { formatDateTime } from '../time';
-import { startTestServer, type TestServer } from '../test_client';
+import { withTestServer } from '../test_client';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const h = withTestServer();
 
 it('lists every user, or the members of one group', async () => {
-  const all = (await server.call('/mobile/app/user/list/', { security: token })).result;
+  const all = (await h.server.call('/mobile/app/user/list/', { security: h.token })).result;
   expect(all.length).toBe(8);
   expect(all[0]).toMatchObject({ id: 1, username: 'demo', nick_name: 'Demo User' });
   expect(JSON.stringify(all)).not.toMatch(/password|scrypt/);
-  const plant = (await server.call('/mobile/app/user/list/', { security: token, group_id: '7' })).result;
+  const plant = (await h.server.call('/mobile/app/user/list/', { security: h.token, group_id: '7' })).result;
   expect(plant.map((u: { username: string }) => u.username)).toEqual(['demo', 'carol', 'grace']);
-  expect((await server.call('/mobile/app/user/list/', { security: token, group_id: '9999' })).result).toEqual([]);
-  expect((await server.call('/mobile/app/user/list/', { security: token, group_id: 'x' })).status).toBe(400);
+  expect((await h.server.call('/mobile/app/user/list/', { security: h.token, group_id: '9999' })).result).toEqual([]);
+  expect((await h.server.call('/mobile/app/user/list/', { security: h.token, group_id: 'x' })).status).toBe(400);
 });
 
 it('lists the group tree, at least three levels deep', async () => {
-  const groups = (await server.call('/mobile/app/group/list/', { security: token })).result as Array<{
+  const groups = (await h.server.call('/mobile/app/group/list/', { security: h.token })).result as Array<{
     id: number;
     parent_group: number | null;
     group_uuid: string;
@@ -42,6 +36,6 @@ it.each([
   ['an unreadable time', 11, () => 'now', '1'],
   ['a count as text', '11', () => formatDateTime(new Date()), '0'],
 ])('group check with %s answers %s', async (_what, count, updatetime, expected) => {
-  const env = await server.call('/mobile/app/group/check/', { security: token, count, updatetime: updatetime() });
+  const env = await h.server.call('/mobile/app/group/check/', { security: h.token, count, updatetime: updatetime() });
   expect(env).toMatchObject({ status: 200, result: expected });
 });
