@@ -6,7 +6,7 @@ import { isMap } from '../engine/values';
 import { formState } from '../obj/form_state';
 import { DataModel } from '../obj/tree_data';
 import { hGroupOf } from '../engine/holders';
-import { restHttp } from './rest_http';
+import { callServer, Unreadable, unreadable } from './call_server';
 
 const TAG = 'api.usergroup';
 type Rec = Record<string, unknown>;
@@ -45,47 +45,59 @@ function recordList(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];
 }
 
-/** Users of a group, or every user for "" (cached for 6000 seconds). Empty on failure. */
-export async function apiUserList(groupId: string): Promise<Rec[]> {
+/** the records of a user or group list; a result that is no list is an unreadable answer */
+function recordsOf(result: unknown): Rec[] | Unreadable {
+  return Array.isArray(result) ? recordList(result) : unreadable('result is no list');
+}
+
+/** Every user, from the cache while it is at most 6000 seconds old. Empty on failure. */
+async function allUsers(): Promise<Rec[]> {
   const method = 'apiUserList';
-  let out: Rec[];
-  if (groupId === '') {
-    const body = {};
+  const body = {};
+  const now = clock();
+  if (directory.userDataFullUpdateTime === null) {
+    directory.userDataFullUpdateTime = new Date(now.getTime() - 86400 * 1000);
+  }
+  const age = Math.floor((now.getTime() - directory.userDataFullUpdateTime.getTime()) / 1000);
+  if (age <= USER_CACHE_SECONDS) {
     bugDb(2, TAG, method, 'enter,value is gId=null');
     bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-    const now = clock();
-    if (directory.userDataFullUpdateTime === null) {
-      directory.userDataFullUpdateTime = new Date(now.getTime() - 86400 * 1000);
-    }
-    const age = Math.floor((now.getTime() - directory.userDataFullUpdateTime.getTime()) / 1000);
-    if (age <= USER_CACHE_SECONDS) {
-      out = directory.userDataFull;
-    } else {
-      const res = await restHttp('/mobile/app/user/list/', body);
-      if (res.status === 200) {
-        directory.userDataFull = recordList(res.result);
-        directory.userDataFullUpdateTime = clock();
-        out = directory.userDataFull;
-      } else {
-        bugDb(1, TAG, method, `return code = ${res.status}`);
-        out = [];
-      }
-    }
-  } else {
-    const group = groupId === 'null' ? '9999' : groupId;
-    const body = { group_id: group };
-    bugDb(2, TAG, method, `enter,value is gId=${group}`);
-    bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-    const res = await restHttp('/mobile/app/user/list/', body);
-    if (res.status === 200) {
-      out = recordList(res.result);
-    } else {
-      bugDb(1, TAG, method, `return code = ${res.status}`);
-      out = [];
-    }
+    bugDb(3, TAG, method, `finished,output=${logText(directory.userDataFull)}`);
+    return directory.userDataFull;
   }
-  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
-  return out;
+  // a failed answer leaves cache and time as they were: the next call asks again
+  return callServer<Rec[]>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/user/list/',
+    body,
+    enter: 'enter,value is gId=null',
+    input: 'enter,value is map1=',
+    decode: (result) => {
+      const users = recordsOf(result);
+      if (users instanceof Unreadable) return users;
+      directory.userDataFull = users;
+      directory.userDataFullUpdateTime = clock();
+      return users;
+    },
+    empty: [],
+  });
+}
+
+/** Users of a group, or every user for "" (cached for 6000 seconds). Empty on failure. */
+export function apiUserList(groupId: string): Promise<Rec[]> {
+  if (groupId === '') return allUsers();
+  const group = groupId === 'null' ? '9999' : groupId;
+  return callServer<Rec[]>({
+    tag: TAG,
+    method: 'apiUserList',
+    path: '/mobile/app/user/list/',
+    body: { group_id: group },
+    enter: `enter,value is gId=${group}`,
+    input: 'enter,value is map1=',
+    decode: recordsOf,
+    empty: [],
+  });
 }
 
 /** Refreshes the group cache when the server says it is out of date. */
@@ -94,20 +106,27 @@ export async function apiGroupList(): Promise<void> {
   if (directory.groupUpdateTime === null) directory.groupUpdateTime = clock();
   const body = { count: directory.groupCount, updatetime: formatDateTime(directory.groupUpdateTime) };
   bugDb(3, TAG, method, `starting,map1=${logText(body)}`);
-  bugDb(2, TAG, method, 'enter');
-  bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-  const check = await restHttp('/mobile/app/group/check/', body);
-  if (check.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${check.status}`);
-    return;
-  }
-  if (valueText(check.result) !== '1') return;
-  const res = await restHttp('/mobile/app/group/list/', {});
-  if (res.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${res.status}`);
-    return;
-  }
-  const groups = recordList(res.result);
+  const outOfDate = await callServer<boolean>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/group/check/',
+    body,
+    input: 'enter,value is map1=',
+    decode: (result) => valueText(result) === '1',
+    empty: false,
+  });
+  if (!outOfDate) return;
+  const groups = await callServer<Rec[] | null>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/group/list/',
+    body: {},
+    input: 'enter,value is map1=',
+    decode: recordsOf,
+    empty: null,
+  });
+  // the cache stays as it was when the list failed
+  if (groups === null) return;
   directory.groupUpdateTime = clock();
   directory.groupCount = groups.length;
   directory.groupData = groups;
