@@ -248,6 +248,14 @@ export function setCallFeedback(next: CallFeedback): void {
   feedback = next;
 }
 
+// the envelopes the server wrote, as opposed to those the client made up for a failure
+const serverEnvelopes = new WeakSet<VqObjResponse>();
+
+/** Whether the server wrote this envelope (its message is the server's own words). */
+export function fromServer(env: VqObjResponse): boolean {
+  return serverEnvelopes.has(env);
+}
+
 /** What a foreground call does with a 403 envelope. */
 function tellExpired(): void {
   feedback.expired();
@@ -264,6 +272,7 @@ async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<
     const answer = await send(client);
     if (answer.status === 200 && !answer.redirected) {
       env = VqObjResponse.fromBody(answer.text);
+      if (env.status !== -1) serverEnvelopes.add(env);
     } else {
       const note = answer.redirected ? ',redirected' : '';
       bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}${note}`);

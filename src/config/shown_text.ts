@@ -30,3 +30,12 @@ export function shownText(value: unknown, where = ''): string {
   bugDb(1, TAG, 'shownText', `${where},not shown as text: ${describe(value)}`);
   return '';
 }
+
+// Direction overrides and isolates, marks, zero-width characters and control characters:
+// "invoice\u202Egnp.exe" would read as "invoiceexe.png".
+const HIDDEN_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
+
+/** A file name as shown: every character that changes how the rest reads, or hides, removed. */
+export function shownFileName(value: unknown, where = 'file name'): string {
+  return shownText(value, where).replace(HIDDEN_CONTROLS, '');
+}
