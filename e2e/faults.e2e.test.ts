@@ -279,3 +279,40 @@ test('an expired sign-in during a request send: after signing in again the reque
   ]);
   await page.context().close();
 });
+
+/** Stores a file in the manual field of demo's device check, as another client would have sent it. */
+async function storeDeviceManual(name: string): Promise<void> {
+  const basic = Buffer.from('demo:demo1234').toString('base64');
+  const login = await fetch(`${h.server.url}/mobile/app/security/get/`, { method: 'POST', headers: { authorization: `Basic ${basic}` } });
+  const security = ((await login.json()) as { result: { security: string } }).result.security;
+  const form = new FormData();
+  form.append('security', security);
+  form.append('flow_uuid', 'flow-device-check');
+  form.append('data_id', String(h.server.reference.recordId('DEV-2026-0015')));
+  form.append('formdata', JSON.stringify([{ id: 'FORMITM_MANUAL', type: 'file', value: '' }]));
+  form.append('files_item', JSON.stringify(['FORMITM_MANUAL']));
+  form.append('FORMITM_MANUAL', new Blob([new Uint8Array(100)]), name);
+  const env = (await (await fetch(`${h.server.url}/mobile/app/vqdata/update/`, { method: 'POST', body: form })).json()) as {
+    status: number;
+    message: string;
+  };
+  expect(env).toMatchObject({ status: 200 });
+}
+
+test('a stored file named to read backwards shows its plain characters; an expired sign-in on its download says so', async () => {
+  await storeDeviceManual('invoice\u202Efdp.exe.txt');
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await page.getByTestId('menu-tile-/mission').click();
+  await page.getByTestId(`mission-open-${h.server.reference.recordId('DEV-2026-0015')}`).click();
+  const card = page.getByTestId('file-stored-FORMITM_MANUAL');
+  await card.waitFor();
+  expect(await page.getByTestId('file-stored-FORMITM_MANUAL-name').innerText()).toBe('invoicefdp.exe.txt');
+
+  h.server.faults.set('/mobile/api/mapping-path/get/', 'envelope403');
+  await card.click();
+  await page.getByText('Download', { exact: true }).last().click();
+  expect(await overlayMessage(page)).toBe('Certificate invalid - Please login again');
+  await page.getByTestId('login-page').waitFor();
+  await page.context().close();
+});

@@ -9,7 +9,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { _launchInBrowser, acceptedExtensions, addPickedFiles, apiFileUrl, sizeLimitBytes } from '../api/file';
-import { shownFileName } from '../config/shown_text';
+import { shownFileName, shownText } from '../config/shown_text';
 import { loading } from '../stores/loading';
 import { resetToStart } from '../routes';
 import { formState } from '../obj/form_state';
@@ -158,7 +158,11 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   };
 
   const showActionSheet = (record: JsonMap) => {
-    const message = [textOf(record.upload_user_fk_id__nick_name), sizeText(record.size), textOf(record.createtime).slice(0, 19)].join('\n');
+    const message = [
+      shownText(record.upload_user_fk_id__nick_name, 'uploader'),
+      sizeText(record.size),
+      shownText(record.createtime, 'createtime').slice(0, 19),
+    ].join('\n');
     showActionSheetWithOptions(
       {
         title: shownFileName(record.file_name),
