@@ -2,6 +2,7 @@
 // refresh rules, the three server calls behind them, and the lookups that turn ids
 // into names and into tree entries. Data side only; no screen code.
 import { bugDb, formatDateTime, logText, texts, valueText } from '../config/constants';
+import { shownText } from '../config/shown_text';
 import { isMap } from '../engine/values';
 import { formState } from '../obj/form_state';
 import { DataModel } from '../obj/tree_data';
@@ -152,7 +153,7 @@ function indexOf(list: Rec[]): Map<string, Rec> {
 export function getUserNameFromFull(id: string): string {
   bugDb(2, TAG, 'getUserNameFromFull', `${id},enter`);
   const r = indexOf(directory.userDataFull).get(id);
-  const out = r ? valueText(r.nick_name) : texts.strNoData;
+  const out = r ? shownText(r.nick_name, 'nick_name') : texts.strNoData;
   bugDb(3, TAG, 'getUserNameFromFull', `finished,output=${out}`);
   return out;
 }
@@ -161,7 +162,7 @@ export function getUserNameFromFull(id: string): string {
 export function getGroupName(id: string): string {
   bugDb(2, TAG, 'getGroupName', `enter,value is Id=${id}`);
   const r = indexOf(directory.groupData).get(id);
-  const out = r ? valueText(r.display_name) : '';
+  const out = r ? shownText(r.display_name, 'display_name') : '';
   bugDb(3, TAG, 'getGroupName', `finished,output=${out}`);
   return out;
 }
@@ -178,7 +179,7 @@ export function getUserData(users: unknown[], search: string): DataModel[] {
   bugDb(3, TAG, 'getUserData', `enter,value is userData=${logText(users)}`);
   const out: DataModel[] = [];
   for (const r of recordList(users)) {
-    const name = r.nick_name === null || r.nick_name === undefined ? '' : valueText(r.nick_name);
+    const name = shownText(r.nick_name, 'nick_name');
     if (!name.includes(search)) continue;
     out.push(new DataModel(intOf(r.id, -1), -1, name, { key: r.username }));
   }
@@ -187,7 +188,7 @@ export function getUserData(users: unknown[], search: string): DataModel[] {
 }
 
 function groupEntry(g: Rec, parentId: number): DataModel {
-  return new DataModel(intOf(g.id, -1), parentId, valueText(g.display_name ?? ''), { key: g.group_uuid });
+  return new DataModel(intOf(g.id, -1), parentId, shownText(g.display_name, 'display_name'), { key: g.group_uuid });
 }
 
 /**
@@ -262,7 +263,7 @@ export async function setUserFieldFromServer(fieldId: string, groupId: string, u
   if (!h || h !== holderAtStart) return;
   const match = users.find((r) => idText(r.id) === userId);
   if (match) {
-    h.userText = valueText(match.nick_name ?? '');
+    h.userText = shownText(match.nick_name, 'nick_name');
     h.controller.text = h.userText;
   } else {
     h.userId = '';
