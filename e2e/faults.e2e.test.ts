@@ -6,7 +6,7 @@
 // back after signing in again.
 import { Page } from 'playwright-core';
 
-import { overlayMessage, signIn, withHarness } from './harness';
+import { chooseLanguage, fillAndLogin, overlayMessage, signIn, withHarness } from './harness';
 
 // the server takes files of 4 kB at most, whatever a file field allows
 const h = withHarness({ server: { maxFileBytes: 4096 } });
@@ -313,6 +313,18 @@ test('a stored file named to read backwards shows its plain characters; an expir
   await card.click();
   await page.getByText('Download', { exact: true }).last().click();
   expect(await overlayMessage(page)).toBe('Certificate invalid - Please login again');
+  await page.getByTestId('login-page').waitFor();
+  await page.context().close();
+});
+
+test('a sign-in refused for too many attempts says so, not "Login Failure"', async () => {
+  const limited = await h.startServer({ signInLimits: { perAccount: 1 } });
+  const page = await h.newPage();
+  await chooseLanguage(page, 'EN');
+  await fillAndLogin(page, { address: limited.address, password: 'wrong' });
+  expect(await takeMessage(page)).toBe('Login Failure');
+  await fillAndLogin(page, { address: limited.address });
+  expect(await takeMessage(page)).toBe('Too many attempts - please wait and try again');
   await page.getByTestId('login-page').waitFor();
   await page.context().close();
 });

@@ -98,7 +98,7 @@ describe('a call the server takes and never answers', () => {
     ['an upload', () => restHttpUpload('/mobile/app/service/request/', { security: 'x', formdata: '[]' })],
   ])('%s: the spinner offers to stop waiting after the limit; stopping ends it as a failure', async (_what, call) => {
     answer = 'hang';
-    callWaitLimits.cancelOfferMs = 60;
+    callWaitLimits.cancelOfferMs = 400;
     render(<LoadingOverlay />);
     const failuresBefore = failedCallCount();
     const pending = call();
