@@ -229,13 +229,14 @@ test('a broken load answer and a failing directory leave the form usable and kee
   expect(await fieldText(page, 'FORMITM_LEAD')).toBe('Lead department');
   expect(await fieldText(page, 'FORMITM_LEAD-user')).toBe('Project lead');
   expect(await eventually(() => fieldText(page, 'FORMITM_MEMBERS'), '[No data]')).toBe('[No data]');
-  // the user list fails: the pickers say there is nothing to choose
-  await field(page, 'FORMITM_LEAD-user').click();
-  expect(await page.getByTestId('picker-empty').innerText()).toBe('[No data]');
-  await page.getByTestId('picker-outside').click({ position: { x: 4, y: 4 } });
-  await field(page, 'FORMITM_MEMBERS').click();
-  expect(await page.getByTestId('picker-empty').innerText()).toBe('[No data]');
-  await page.getByTestId('picker-outside').click({ position: { x: 4, y: 4 } });
+  // the user list fails: the pickers say the load failed and open nothing (never an empty list)
+  for (const picker of ['FORMITM_LEAD-user', 'FORMITM_MEMBERS']) {
+    await field(page, picker).click();
+    expect(await overlayMessage(page)).toBe('Load fail');
+    expect(await page.getByTestId('picker-dialog').count()).toBe(0);
+    await page.getByTestId('loading-error').click();
+    await page.getByTestId('loading-error').waitFor({ state: 'detached' });
+  }
 
   // everything the user did is still there
   expect(await field(page, 'FORMITM_PROJECT_NOTE').inputValue()).toBe('Typed before anything broke');

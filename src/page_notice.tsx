@@ -7,7 +7,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
-import { appColor, bugDb, texts } from './config/constants';
+import { appColor, bugDb, logText, texts } from './config/constants';
+import { shownText } from './config/shown_text';
 import { NoticeDialogHost, showNoticeDialog } from './dialog/notice';
 import { loading } from './stores/loading';
 import type { JsonMap } from './obj/form_field';
@@ -37,7 +38,12 @@ export function sortNotices(entries: readonly JsonMap[]): NoticeLists {
 }
 
 function titleOf(entry: JsonMap): string {
-  return typeof entry.title === 'string' ? entry.title : entry.title === null || entry.title === undefined ? '' : String(entry.title);
+  return shownText(entry.title, 'notice title');
+}
+
+/** the entry's id as text, the key of its row and of its read mark */
+function idOf(entry: JsonMap): string {
+  return shownText(entry.id, 'notice id');
 }
 
 /** the body as text: a number or a truth value reads as itself, anything else is unreadable */
@@ -50,12 +56,13 @@ function bodyOf(loaded: JsonMap): string | null {
 
 interface RowProps {
   entry: JsonMap;
+  /** opened here, or marked read by the server */
+  read: boolean;
   announcement: boolean;
   onOpen: (entry: JsonMap) => void;
 }
 
-function NoticeRow({ entry, announcement, onOpen }: RowProps): React.ReactElement {
-  const read = entry.read === true;
+function NoticeRow({ entry, read, announcement, onOpen }: RowProps): React.ReactElement {
   const icon = announcement ? (
     <FontAwesome name="exclamation-circle" size={20} color={entry.top === true ? '#000000' : 'transparent'} />
   ) : (
@@ -63,7 +70,7 @@ function NoticeRow({ entry, announcement, onOpen }: RowProps): React.ReactElemen
   );
   return (
     <Pressable
-      testID={`notice-row-${String(entry.id)}`}
+      testID={`notice-row-${idOf(entry)}`}
       accessibilityRole="button"
       accessibilityState={{ selected: read }}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
@@ -81,7 +88,8 @@ export function ListNotice(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [lists, setLists] = useState<NoticeLists>({ pinned: [], announcements: [], notifications: [] });
   const [tab, setTab] = useState(0);
-  const [, setVersion] = useState(0);
+  // the notices opened since the page opened; the list entries stay as the server sent them
+  const [readIds, setReadIds] = useState<ReadonlySet<string>>(() => new Set());
   const opening = useRef(false);
 
   const callServer = useServerCall();
@@ -102,7 +110,7 @@ export function ListNotice(): React.ReactElement {
       opening.current = true;
       try {
         if (!Number.isInteger(entry.id)) {
-          bugDb(1, TAG, 'openNotice', `entry without an integer id: ${JSON.stringify(entry.id) ?? 'undefined'}`);
+          bugDb(1, TAG, 'openNotice', `entry without an integer id: ${logText(entry.id)}`);
           loading.showError(texts.strLoadFail, false, 2);
           return;
         }
@@ -111,13 +119,13 @@ export function ListNotice(): React.ReactElement {
         const loaded = answer.value;
         const body = Object.keys(loaded).length === 0 ? null : bodyOf(loaded);
         if (body === null) {
-          if (Object.keys(loaded).length > 0) bugDb(1, TAG, 'openNotice', `notice ${String(entry.id)}: "content" is no text`);
+          if (Object.keys(loaded).length > 0) bugDb(1, TAG, 'openNotice', `notice ${idOf(entry)}: "content" is no text`);
           loading.showError(texts.strLoadFail, false, 2);
           return;
         }
         await showNoticeDialog(null, titleOf(entry), body);
-        entry.read = true;
-        setVersion((v) => v + 1);
+        const id = idOf(entry);
+        setReadIds((ids) => new Set(ids).add(id));
       } finally {
         opening.current = false;
       }
@@ -153,8 +161,16 @@ export function ListNotice(): React.ReactElement {
         <FlatList
           testID={`notice-list-${tab}`}
           data={shown}
-          keyExtractor={(e, i) => `${String(e.id)}:${i}`}
-          renderItem={({ item }) => <NoticeRow entry={item} announcement={tab === 0} onOpen={(e) => void openNotice(e)} />}
+          keyExtractor={(e, i) => `${idOf(e)}:${i}`}
+          extraData={readIds}
+          renderItem={({ item }) => (
+            <NoticeRow
+              entry={item}
+              read={item.read === true || readIds.has(idOf(item))}
+              announcement={tab === 0}
+              onOpen={(e) => void openNotice(e)}
+            />
+          )}
           contentContainerStyle={styles.list}
         />
       </View>

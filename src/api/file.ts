@@ -1,29 +1,38 @@
 // The data side of file fields: the download address of a stored attachment, the
 // browser launch, and the rules a pick is checked against (number and size limits).
-import { bugDb, logText, valueText } from '../config/constants';
+
 import { externalBrowser } from '../platform/browser';
 import type { PickedFile } from '../platform/document_picker/types';
-import { restHttp } from './rest_http';
+import { callServer, unreadable } from './call_server';
 
 const TAG = 'api.file';
 export const MAPPING_PATH = '/mobile/api/mapping-path/get/';
 const BYTES_PER_MB = 1048576;
 
+/**
+ * The download path is a bearer link: whoever holds it can fetch the file. Like the
+ * login token and the password it never goes into a log.
+ */
+export function maskedPath(path: string): string {
+  return path === '' ? '' : '/*****';
+}
+
 /** The download path of a stored attachment ("/" and the server's answer), or "" on failure. */
-export async function apiFileUrl(filePath: string): Promise<string> {
-  const method = 'apiUrlGetShotUrl';
-  bugDb(2, TAG, method, 'download_files,enter');
-  const body = { path: filePath, path_type: 'download_files' };
-  bugDb(3, TAG, method, `download_files,enter,value is map1=${logText(body)}`);
-  const response = await restHttp(MAPPING_PATH, body);
-  let result = '';
-  if (response.status === 200 && response.result !== null && response.result !== undefined) {
-    result = `/${valueText(response.result)}`;
-  } else if (response.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${response.status}`);
-  }
-  bugDb(3, TAG, method, `finished,output=${result}`);
-  return result;
+export function apiFileUrl(filePath: string): Promise<string> {
+  return callServer<string>({
+    tag: TAG,
+    method: 'apiUrlGetShotUrl',
+    path: MAPPING_PATH,
+    body: { path: filePath, path_type: 'download_files' },
+    enter: 'download_files,enter',
+    input: 'download_files,enter,value is map1=',
+    decode: (result) => {
+      const token = typeof result === 'string' || typeof result === 'number' ? String(result) : '';
+      return token === '' ? unreadable('no download path') : `/${token}`;
+    },
+    empty: '',
+    output: maskedPath,
+  });
 }
 
 /** Opens the address in the device's browser; fails with "Could not launch <address>". */

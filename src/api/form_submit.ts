@@ -5,7 +5,8 @@ import { appState, bugDb, formatDateTime, logText, texts } from '../config/const
 import { historyDB } from '../database/historydb';
 import { History, type HistoryType } from '../obj/history';
 import { getSentFormData } from './form_data';
-import { restHttpUpload, type JsonMap } from './rest_http';
+import { fromServer, restHttpUpload, type JsonMap } from './rest_http';
+import { shownText } from '../config/shown_text';
 
 /** the "username" of the signed-in user's record, "" when there is none */
 export function signedInUser(): string {
@@ -32,6 +33,24 @@ export interface FormSend {
   history: { atype: HistoryType; aform: string; atitle: string };
 }
 
+// the longest refusal text shown: a server could answer with a whole page
+const MAX_REFUSAL_LENGTH = 300;
+let lastRefusal = '';
+
+/**
+ * Why the server refused the last send, in its own words (a file larger than it takes,
+ * too many files), or "" when it gave none or the send never reached it.
+ */
+export function sendRefusalText(): string {
+  return lastRefusal;
+}
+
+function refusalOf(response: { status: number; message: string }, written: boolean): string {
+  if (!written || response.status === 200 || response.status === 403) return '';
+  const text = shownText(response.message, 'refusal').trim();
+  return text.length > MAX_REFUSAL_LENGTH ? `${text.slice(0, MAX_REFUSAL_LENGTH)}…` : text;
+}
+
 /**
  * Sends the open form's changed fields ("formdata" and "files_item" as JSON texts) with
  * every picked file as a file part named by its field; true when the server took it.
@@ -48,8 +67,10 @@ export async function sendOpenForm(send: FormSend): Promise<boolean> {
     files: sent.files,
   };
   bugDb(3, tag, method, `enter,value is ${send.bodyLabel}${logText(body)}`);
+  lastRefusal = '';
   const response = await restHttpUpload(send.path, body);
   const ok = response.status === 200;
+  lastRefusal = refusalOf(response, fromServer(response));
   if (!ok) bugDb(1, tag, method, `return code = ${response.status}`);
   recordHistory(send.history.atype, send.history.aform, send.history.atitle, texts.strSubmit, ok);
   bugDb(3, tag, method, `finished,output=${ok ? 'true' : 'false'}`);

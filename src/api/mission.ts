@@ -1,6 +1,8 @@
 // Server calls of the missions: the list, the quick actions, the load and the submit.
 import { appState, bugDb, formatDateTime, logText } from '../config/constants';
-import { restHttp, restHttpBackground, type JsonMap } from './rest_http';
+import { isMap } from '../engine/values';
+import { callServer, unreadable } from './call_server';
+import { restHttpBackground, type JsonMap } from './rest_http';
 import { makeController } from './controller';
 import { clearFieldVariable, formState } from '../obj/form_state';
 import { recordHistory, sendOpenForm } from './form_submit';
@@ -8,20 +10,16 @@ import { recordHistory, sendOpenForm } from './form_submit';
 const TAG = 'api.mission';
 
 /** the missions waiting for the signed-in user; an empty list on any failure */
-export async function apiMissionList(): Promise<Record<string, unknown>[]> {
-  bugDb(2, TAG, 'apiMissionList', 'enter');
-  const body: JsonMap = { security: appState.securityToken, new: '1' };
-  bugDb(3, TAG, 'apiMissionList', `enter,value is ${logText(body)}`);
-  const response = await restHttp('/mobile/app/mymission/list/', body);
-  let result: Record<string, unknown>[] = [];
-  if (response.status === 200) {
-    // a result that is no list gives no entries rather than a crash
-    if (Array.isArray(response.result)) result = response.result as Record<string, unknown>[];
-  } else {
-    bugDb(1, TAG, 'apiMissionList', `return code = ${response.status}`);
-  }
-  bugDb(3, TAG, 'apiMissionList', `finished,output=${logText(result)}`);
-  return result;
+export function apiMissionList(): Promise<Record<string, unknown>[]> {
+  return callServer<Record<string, unknown>[]>({
+    tag: TAG,
+    method: 'apiMissionList',
+    path: '/mobile/app/mymission/list/',
+    body: { security: appState.securityToken, new: '1' },
+    // a result that is no list is a failed load rather than a crash
+    decode: (result) => (Array.isArray(result) ? (result as Record<string, unknown>[]) : unreadable('result is no list')),
+    empty: [],
+  });
 }
 
 /** a quick action ("action1" / "action2") that settles a mission without opening it */
@@ -33,14 +31,16 @@ export async function apiMissionAction(
   flowName: string,
   title: string,
 ): Promise<boolean> {
-  bugDb(2, TAG, 'apiMissionAction', 'enter');
-  const body: JsonMap = { flow_uuid: flowUuid, data_id: dataId, quick_action: actionCode };
-  bugDb(3, TAG, 'apiMissionAction', `enter,value is ${logText(body)}`);
-  const response = await restHttp('/mobile/app/vqdata/update/', body);
-  const ok = response.status === 200;
-  if (!ok) bugDb(1, TAG, 'apiMissionAction', `return code = ${response.status}`);
+  const ok = await callServer({
+    tag: TAG,
+    method: 'apiMissionAction',
+    path: '/mobile/app/vqdata/update/',
+    body: { flow_uuid: flowUuid, data_id: dataId, quick_action: actionCode },
+    decode: () => true,
+    empty: false,
+    output: (value) => (value ? 'true' : 'false'),
+  });
   recordHistory(0, flowName, title, label, ok);
-  bugDb(3, TAG, 'apiMissionAction', `finished,output=${ok ? 'true' : 'false'}`);
   return ok;
 }
 
@@ -49,33 +49,33 @@ export async function apiMissionAction(
  * whether or not the load succeeds, so nothing of an earlier form can be sent.
  */
 export async function apiMissionData(): Promise<Record<string, unknown>[]> {
-  bugDb(2, TAG, 'apiMissionData', 'enter');
-  const body: JsonMap = {
-    security: appState.securityToken,
-    flow_uuid: formState.missionFlowUuid,
-    data_id: formState.missionDataId,
-    data_no: formState.missionDataNo,
-  };
-  bugDb(3, TAG, 'apiMissionData', `enter,value is ${logText(body)}`);
-  const response = await restHttp('/mobile/app/vqdata/load/', body);
-  let items: Record<string, unknown>[] = [];
-  clearFieldVariable();
-  if (response.status === 200) {
-    const result = response.result as Record<string, unknown> | null;
-    const formobject = result && typeof result === 'object' ? (result.formobject as Record<string, unknown> | null) : null;
-    const list = formobject && typeof formobject === 'object' ? formobject.items : null;
-    if (Array.isArray(list) && result) {
-      // saved values that are no list count as none
-      makeController(Array.isArray(result.formdata) ? result : { ...result, formdata: [] });
-      items = list.filter((i) => i !== null && typeof i === 'object') as Record<string, unknown>[];
-    } else {
+  let loaded: JsonMap = {};
+  const items = await callServer<Record<string, unknown>[] | null>({
+    tag: TAG,
+    method: 'apiMissionData',
+    path: '/mobile/app/vqdata/load/',
+    body: {
+      security: appState.securityToken,
+      flow_uuid: formState.missionFlowUuid,
+      data_id: formState.missionDataId,
+      data_no: formState.missionDataNo,
+    },
+    returnCode: 'return code =',
+    decode: (result) => {
+      const formobject = isMap(result) ? result.formobject : null;
+      const list = isMap(formobject) ? formobject.items : null;
       // a 200 answer without a usable form is treated as a failed load
-      bugDb(1, TAG, 'apiMissionData', 'return code =200,formobject.items missing');
-    }
-  } else {
-    bugDb(1, TAG, 'apiMissionData', `return code =${response.status}`);
-  }
-  bugDb(3, TAG, 'apiMissionData', `finished,output=${logText(items)}`);
+      if (!isMap(result) || !Array.isArray(list)) return unreadable('formobject.items missing');
+      loaded = result;
+      return list.filter(isMap);
+    },
+    empty: null,
+    output: (value) => logText(value ?? []),
+  });
+  clearFieldVariable();
+  if (items === null) return [];
+  // saved values that are no list count as none
+  makeController(Array.isArray(loaded.formdata) ? loaded : { ...loaded, formdata: [] });
   return items;
 }
 

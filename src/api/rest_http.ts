@@ -71,6 +71,8 @@ function sameAddress(a: string, b: string): boolean {
 /** One HTTP exchange with its own abort switch; `close` ends whatever is still open. */
 export class HttpClient {
   private readonly abort = new AbortController();
+  /** the user gave up waiting: the exchange ends as a failure with this text */
+  cancelled = false;
 
   async post(url: string, init: { headers?: Record<string, string>; body?: string | FormData }, limits: Limits = {}): Promise<Answer> {
     const answer = await httpExchange()({ url, headers: init.headers ?? {}, body: init.body, ...limits }, this.abort.signal);
@@ -81,6 +83,12 @@ export class HttpClient {
   }
 
   close(): void {
+    this.abort.abort();
+  }
+
+  /** The user stopped waiting: the request is aborted and the call fails. */
+  cancel(): void {
+    this.cancelled = true;
     this.abort.abort();
   }
 }
@@ -206,14 +214,30 @@ export function failedCallCount(): number {
 }
 
 /**
+ * A call whose envelope was a 200 but whose result the caller cannot read: it failed
+ * all the same, and the screens must say so as for any other failure.
+ */
+export function countFailedCall(): void {
+  foregroundFailures += 1;
+}
+
+/** The text of a call the user stopped waiting for. */
+export const CANCELLED_TEXT = 'The wait was cancelled';
+
+/** A running foreground call as its feedback sees it: the user may stop waiting for it. */
+export interface RunningCall {
+  cancel(): void;
+}
+
+/**
  * What the user sees of a foreground call. The screens install it (the loading
  * overlay): the transport itself draws nothing, so it runs the same with no screen.
  */
 export interface CallFeedback {
-  /** a foreground call started */
-  busy(): void;
+  /** a foreground call started; `call.cancel()` ends its wait as a failure */
+  busy(call: RunningCall): void;
   /** it ended, whatever the answer */
-  done(): void;
+  done(call: RunningCall): void;
   /** the server ended the sign-in (403): tell the user why they go back to the login */
   expired(): void;
 }
@@ -222,6 +246,14 @@ let feedback: CallFeedback = { busy() {}, done() {}, expired() {} };
 
 export function setCallFeedback(next: CallFeedback): void {
   feedback = next;
+}
+
+// the envelopes the server wrote, as opposed to those the client made up for a failure
+const serverEnvelopes = new WeakSet<VqObjResponse>();
+
+/** Whether the server wrote this envelope (its message is the server's own words). */
+export function fromServer(env: VqObjResponse): boolean {
+  return serverEnvelopes.has(env);
 }
 
 /** What a foreground call does with a 403 envelope. */
@@ -233,23 +265,26 @@ function tellExpired(): void {
 /** Sends through a fresh client and turns whatever happens into an envelope. */
 async function exchange(rules: CallRules, send: (client: HttpClient) => Promise<Answer>): Promise<VqObjResponse> {
   const client = httpOverrides.createHttpClient();
+  const running: RunningCall = { cancel: () => client.cancel() };
+  if (rules.overlay) feedback.busy(running);
   let env: VqObjResponse;
   try {
     const answer = await send(client);
     if (answer.status === 200 && !answer.redirected) {
       env = VqObjResponse.fromBody(answer.text);
+      if (env.status !== -1) serverEnvelopes.add(env);
     } else {
       const note = answer.redirected ? ',redirected' : '';
       bugDb(1, rules.tag, rules.method, `${rules.prefix},return code = ${answer.status}${note}`);
       env = new VqObjResponse(rules.failStatus, NOT_OK, null);
     }
   } catch (e) {
-    const text = failureText(e);
+    const text = client.cancelled ? CANCELLED_TEXT : failureText(e);
     env = new VqObjResponse(rules.failStatus, text, null);
     bugDb(1, rules.tag, rules.method, `${rules.prefix},error,${text}`);
   }
   client.close();
-  if (rules.overlay) feedback.done();
+  if (rules.overlay) feedback.done(running);
   if (rules.overlay && env.status !== 200) foregroundFailures += 1;
   // after the spinner has gone, so that the message stays
   if (env.status === 403 && rules.onExpired === 'tellAndSignOut') tellExpired();
@@ -274,7 +309,6 @@ export function sendJson(rules: CallRules, path: string, body: JsonMap, limits: 
 
 /** The ordinary call: shows the loading overlay; only a 403 envelope ends the sign-in. */
 export async function restHttp(path: string, body: JsonMap): Promise<VqObjResponse> {
-  feedback.busy();
   const rules: CallRules = {
     tag: TAG,
     method: 'restHttp',
@@ -288,7 +322,6 @@ export async function restHttp(path: string, body: JsonMap): Promise<VqObjRespon
 
 /** The login call to `url` as typed, with Basic authorization; the password is never logged. */
 export async function restHttpAccount(url: string, account: string, password: string): Promise<VqObjResponse> {
-  feedback.busy();
   bugDb(2, TAG, 'restHttpAccount', `${account},enter,value is url=${url},pwd=*****`);
   const rules: CallRules = {
     tag: TAG,
@@ -355,7 +388,6 @@ async function buildForm(fields: JsonMap): Promise<FormData> {
  * "files": { [fieldName]: UploadFile[] }. Only a 403 envelope clears the token.
  */
 export async function restHttpUpload(path: string, fields: JsonMap): Promise<VqObjResponse> {
-  feedback.busy();
   bugDb(2, UPLOAD_TAG, 'restHttpUpload', `${path},enter`);
   bugDb(3, UPLOAD_TAG, 'restHttpUpload', `${path},enter,input=${logText(fields)}`);
   const rules: CallRules = {

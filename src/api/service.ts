@@ -1,13 +1,14 @@
 // Server calls of the self-service catalogue: the catalogue, favourites, the form of a
 // service and the new request.
-import { appState, bugDb, logText } from '../config/constants';
+import { appState, logText } from '../config/constants';
 import { isMap } from '../obj/form_field';
 import { clearFieldVariable, formState } from '../obj/form_state';
 import type { ServiceObj } from '../obj/service';
 import { makeController } from './controller';
 import { makeDefaultFormData } from './form_data';
 import { sendOpenForm } from './form_submit';
-import { restHttp, type JsonMap } from './rest_http';
+import { callServer, unreadable } from './call_server';
+import type { JsonMap } from './rest_http';
 
 const TAG = 'api.service';
 
@@ -17,34 +18,38 @@ function chosenService(): ServiceObj | null {
 }
 
 /** The catalogue ("list", "tree", "sort"); an empty map when the call failed or the answer holds none. */
-export async function apiServiceList(): Promise<JsonMap> {
-  bugDb(2, TAG, 'apiServiceList', 'enter');
-  const body: JsonMap = { security: appState.securityToken };
-  bugDb(3, TAG, 'apiServiceList', `enter,value is map1=${logText(body)}`);
-  const response = await restHttp('/mobile/app/service/load/', body);
-  let result: JsonMap = {};
-  if (response.status === 200) {
-    const first: unknown = Array.isArray(response.result) ? response.result[0] : null;
-    if (isMap(first) && isMap(first.content)) result = first.content;
-    // a 200 answer without a catalogue is a failed load, not an empty catalogue
-    else bugDb(1, TAG, 'apiServiceList', `return code = 200,no catalogue in ${logText(response.result)}`);
-  } else {
-    bugDb(1, TAG, 'apiServiceList', `return code = ${response.status}`);
-  }
-  bugDb(3, TAG, 'apiServiceList', `finished,output=${logText(result)}`);
-  return result;
+export function apiServiceList(): Promise<JsonMap> {
+  return callServer<JsonMap>({
+    tag: TAG,
+    method: 'apiServiceList',
+    path: '/mobile/app/service/load/',
+    body: { security: appState.securityToken },
+    input: 'enter,value is map1=',
+    decode: (result) => {
+      const first: unknown = Array.isArray(result) ? result[0] : null;
+      // a 200 answer without a catalogue is a failed load, not an empty catalogue
+      return isMap(first) && isMap(first.content) ? first.content : unreadable(`no catalogue in ${logText(result)}`);
+    },
+    empty: {},
+  });
 }
 
 /** Adds a service to the user's favourites or takes it out; true when the server took it. */
-export async function apiServiceFavorite(action: 'add' | 'remove', serviceId: number): Promise<boolean> {
-  bugDb(2, TAG, 'apiServiceFavorite', 'enter');
-  const body: JsonMap = { security: appState.securityToken, service_id: serviceId, action };
-  bugDb(3, TAG, 'apiServiceFavorite', `enter,value is map1=${logText(body)}`);
-  const response = await restHttp('/mobile/app/service/favorite/', body);
-  const ok = response.status === 200;
-  if (!ok) bugDb(1, TAG, 'apiServiceFavorite', `return code = ${response.status}`);
-  bugDb(3, TAG, 'apiServiceFavorite', `finished,output=${logText(response.result)}`);
-  return ok;
+export function apiServiceFavorite(action: 'add' | 'remove', serviceId: number): Promise<boolean> {
+  let answer: unknown = null;
+  return callServer({
+    tag: TAG,
+    method: 'apiServiceFavorite',
+    path: '/mobile/app/service/favorite/',
+    body: { security: appState.securityToken, service_id: serviceId, action },
+    input: 'enter,value is map1=',
+    decode: (result) => {
+      answer = result;
+      return true;
+    },
+    empty: false,
+    output: () => logText(answer),
+  });
 }
 
 /**
@@ -52,23 +57,24 @@ export async function apiServiceFavorite(action: 'add' | 'remove', serviceId: nu
  * state is cleared whether or not the load succeeds, so nothing of an earlier form can be sent.
  */
 export async function apiServiceFormObject(): Promise<JsonMap[]> {
-  bugDb(2, TAG, 'apiServiceFormObject', 'enter');
-  const body: JsonMap = { security: appState.securityToken, api_path: chosenService()?.requestPath ?? '' };
-  bugDb(3, TAG, 'apiServiceFormObject', `enter,value is map1=${logText(body)}`);
-  const response = await restHttp('/mobile/app/formobject/load/', body);
-  let items: JsonMap[] = [];
+  const items = await callServer<JsonMap[] | null>({
+    tag: TAG,
+    method: 'apiServiceFormObject',
+    path: '/mobile/app/formobject/load/',
+    body: { security: appState.securityToken, api_path: chosenService()?.requestPath ?? '' },
+    input: 'enter,value is map1=',
+    returnCode: 'return code =',
+    decode: (result) => {
+      const formobject = isMap(result) ? result.formobject : null;
+      const list = isMap(formobject) ? formobject.items : null;
+      return Array.isArray(list) ? list.filter(isMap) : unreadable('formobject.items missing');
+    },
+    empty: null,
+    output: (value) => logText(value ?? []),
+  });
   clearFieldVariable();
-  const formobject = response.status === 200 && isMap(response.result) ? response.result.formobject : null;
-  const list = isMap(formobject) ? formobject.items : null;
-  if (Array.isArray(list)) {
-    items = list.filter(isMap);
-    makeController({ formobject: { items }, formdata: makeDefaultFormData(items) });
-  } else if (response.status === 200) {
-    bugDb(1, TAG, 'apiServiceFormObject', 'return code =200,formobject.items missing');
-  } else {
-    bugDb(1, TAG, 'apiServiceFormObject', `return code =${response.status}`);
-  }
-  bugDb(3, TAG, 'apiServiceFormObject', `finished,output=${logText(items)}`);
+  if (items === null) return [];
+  makeController({ formobject: { items }, formdata: makeDefaultFormData(items) });
   return items;
 }
 

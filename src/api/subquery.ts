@@ -7,7 +7,7 @@ import { isMap } from '../obj/form_field';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { setController } from './controller';
-import { restHttp } from './rest_http';
+import { callServer, unreadable } from './call_server';
 
 export { apiSubQueryList, recordDisplayText, resolveDynamicValue, subqueryState } from '../engine/subquery_list';
 
@@ -78,23 +78,23 @@ export async function apiSubQueryData(
     source_data_id: formState.missionDataId,
     service_id: formState.serviceId,
   };
-  bugDb(2, TAG, method, `${field.fieldId},enter`);
-  bugDb(3, TAG, method, `${field.fieldId},enter,value is data_no=${textOf(recordId)}map1=${logText(body)}`);
-  const res = await restHttp('/mobile/app/vqdata/subquery/load/', body);
-  if (res.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${res.status}`);
-    return;
-  }
-  if (!isMap(res.result)) {
-    bugDb(1, TAG, method, `${field.fieldId},record is not a map,${logText(res.result)}`);
-    return;
-  }
+  const record = await callServer<JsonMap | null>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/vqdata/subquery/load/',
+    body,
+    enter: `${field.fieldId},enter`,
+    input: `${field.fieldId},enter,value is data_no=${textOf(recordId)}map1=`,
+    decode: (result) => (isMap(result) ? result : unreadable(`${field.fieldId},record is not a map,${logText(result)}`)),
+    empty: null,
+  });
+  if (record === null) return;
   // the subtable of a cell comes from the column list when the field's own id is missing
   const subtableCells = field.subtableId !== '' ? columns : null;
   let group = -1;
   let user = -1;
   let groupTarget = '';
-  for (const [key, value] of Object.entries(res.result)) {
+  for (const [key, value] of Object.entries(record)) {
     for (const f of field.fill) {
       if (textOf(f.column) !== key) continue;
       const target = f.target;

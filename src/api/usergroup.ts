@@ -2,11 +2,12 @@
 // refresh rules, the three server calls behind them, and the lookups that turn ids
 // into names and into tree entries. Data side only; no screen code.
 import { bugDb, formatDateTime, logText, texts, valueText } from '../config/constants';
+import { shownText } from '../config/shown_text';
 import { isMap } from '../engine/values';
 import { formState } from '../obj/form_state';
 import { DataModel } from '../obj/tree_data';
 import { hGroupOf } from '../engine/holders';
-import { restHttp } from './rest_http';
+import { callServer, Unreadable, unreadable } from './call_server';
 
 const TAG = 'api.usergroup';
 type Rec = Record<string, unknown>;
@@ -45,47 +46,59 @@ function recordList(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];
 }
 
-/** Users of a group, or every user for "" (cached for 6000 seconds). Empty on failure. */
-export async function apiUserList(groupId: string): Promise<Rec[]> {
+/** the records of a user or group list; a result that is no list is an unreadable answer */
+function recordsOf(result: unknown): Rec[] | Unreadable {
+  return Array.isArray(result) ? recordList(result) : unreadable('result is no list');
+}
+
+/** Every user, from the cache while it is at most 6000 seconds old. Empty on failure. */
+async function allUsers(): Promise<Rec[]> {
   const method = 'apiUserList';
-  let out: Rec[];
-  if (groupId === '') {
-    const body = {};
+  const body = {};
+  const now = clock();
+  if (directory.userDataFullUpdateTime === null) {
+    directory.userDataFullUpdateTime = new Date(now.getTime() - 86400 * 1000);
+  }
+  const age = Math.floor((now.getTime() - directory.userDataFullUpdateTime.getTime()) / 1000);
+  if (age <= USER_CACHE_SECONDS) {
     bugDb(2, TAG, method, 'enter,value is gId=null');
     bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-    const now = clock();
-    if (directory.userDataFullUpdateTime === null) {
-      directory.userDataFullUpdateTime = new Date(now.getTime() - 86400 * 1000);
-    }
-    const age = Math.floor((now.getTime() - directory.userDataFullUpdateTime.getTime()) / 1000);
-    if (age <= USER_CACHE_SECONDS) {
-      out = directory.userDataFull;
-    } else {
-      const res = await restHttp('/mobile/app/user/list/', body);
-      if (res.status === 200) {
-        directory.userDataFull = recordList(res.result);
-        directory.userDataFullUpdateTime = clock();
-        out = directory.userDataFull;
-      } else {
-        bugDb(1, TAG, method, `return code = ${res.status}`);
-        out = [];
-      }
-    }
-  } else {
-    const group = groupId === 'null' ? '9999' : groupId;
-    const body = { group_id: group };
-    bugDb(2, TAG, method, `enter,value is gId=${group}`);
-    bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-    const res = await restHttp('/mobile/app/user/list/', body);
-    if (res.status === 200) {
-      out = recordList(res.result);
-    } else {
-      bugDb(1, TAG, method, `return code = ${res.status}`);
-      out = [];
-    }
+    bugDb(3, TAG, method, `finished,output=${logText(directory.userDataFull)}`);
+    return directory.userDataFull;
   }
-  bugDb(3, TAG, method, `finished,output=${logText(out)}`);
-  return out;
+  // a failed answer leaves cache and time as they were: the next call asks again
+  return callServer<Rec[]>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/user/list/',
+    body,
+    enter: 'enter,value is gId=null',
+    input: 'enter,value is map1=',
+    decode: (result) => {
+      const users = recordsOf(result);
+      if (users instanceof Unreadable) return users;
+      directory.userDataFull = users;
+      directory.userDataFullUpdateTime = clock();
+      return users;
+    },
+    empty: [],
+  });
+}
+
+/** Users of a group, or every user for "" (cached for 6000 seconds). Empty on failure. */
+export function apiUserList(groupId: string): Promise<Rec[]> {
+  if (groupId === '') return allUsers();
+  const group = groupId === 'null' ? '9999' : groupId;
+  return callServer<Rec[]>({
+    tag: TAG,
+    method: 'apiUserList',
+    path: '/mobile/app/user/list/',
+    body: { group_id: group },
+    enter: `enter,value is gId=${group}`,
+    input: 'enter,value is map1=',
+    decode: recordsOf,
+    empty: [],
+  });
 }
 
 /** Refreshes the group cache when the server says it is out of date. */
@@ -94,20 +107,27 @@ export async function apiGroupList(): Promise<void> {
   if (directory.groupUpdateTime === null) directory.groupUpdateTime = clock();
   const body = { count: directory.groupCount, updatetime: formatDateTime(directory.groupUpdateTime) };
   bugDb(3, TAG, method, `starting,map1=${logText(body)}`);
-  bugDb(2, TAG, method, 'enter');
-  bugDb(3, TAG, method, `enter,value is map1=${logText(body)}`);
-  const check = await restHttp('/mobile/app/group/check/', body);
-  if (check.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${check.status}`);
-    return;
-  }
-  if (valueText(check.result) !== '1') return;
-  const res = await restHttp('/mobile/app/group/list/', {});
-  if (res.status !== 200) {
-    bugDb(1, TAG, method, `return code = ${res.status}`);
-    return;
-  }
-  const groups = recordList(res.result);
+  const outOfDate = await callServer<boolean>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/group/check/',
+    body,
+    input: 'enter,value is map1=',
+    decode: (result) => valueText(result) === '1',
+    empty: false,
+  });
+  if (!outOfDate) return;
+  const groups = await callServer<Rec[] | null>({
+    tag: TAG,
+    method,
+    path: '/mobile/app/group/list/',
+    body: {},
+    input: 'enter,value is map1=',
+    decode: recordsOf,
+    empty: null,
+  });
+  // the cache stays as it was when the list failed
+  if (groups === null) return;
   directory.groupUpdateTime = clock();
   directory.groupCount = groups.length;
   directory.groupData = groups;
@@ -133,7 +153,7 @@ function indexOf(list: Rec[]): Map<string, Rec> {
 export function getUserNameFromFull(id: string): string {
   bugDb(2, TAG, 'getUserNameFromFull', `${id},enter`);
   const r = indexOf(directory.userDataFull).get(id);
-  const out = r ? valueText(r.nick_name) : texts.strNoData;
+  const out = r ? shownText(r.nick_name, 'nick_name') : texts.strNoData;
   bugDb(3, TAG, 'getUserNameFromFull', `finished,output=${out}`);
   return out;
 }
@@ -142,7 +162,7 @@ export function getUserNameFromFull(id: string): string {
 export function getGroupName(id: string): string {
   bugDb(2, TAG, 'getGroupName', `enter,value is Id=${id}`);
   const r = indexOf(directory.groupData).get(id);
-  const out = r ? valueText(r.display_name) : '';
+  const out = r ? shownText(r.display_name, 'display_name') : '';
   bugDb(3, TAG, 'getGroupName', `finished,output=${out}`);
   return out;
 }
@@ -159,7 +179,7 @@ export function getUserData(users: unknown[], search: string): DataModel[] {
   bugDb(3, TAG, 'getUserData', `enter,value is userData=${logText(users)}`);
   const out: DataModel[] = [];
   for (const r of recordList(users)) {
-    const name = r.nick_name === null || r.nick_name === undefined ? '' : valueText(r.nick_name);
+    const name = shownText(r.nick_name, 'nick_name');
     if (!name.includes(search)) continue;
     out.push(new DataModel(intOf(r.id, -1), -1, name, { key: r.username }));
   }
@@ -168,7 +188,7 @@ export function getUserData(users: unknown[], search: string): DataModel[] {
 }
 
 function groupEntry(g: Rec, parentId: number): DataModel {
-  return new DataModel(intOf(g.id, -1), parentId, valueText(g.display_name ?? ''), { key: g.group_uuid });
+  return new DataModel(intOf(g.id, -1), parentId, shownText(g.display_name, 'display_name'), { key: g.group_uuid });
 }
 
 /**
@@ -243,7 +263,7 @@ export async function setUserFieldFromServer(fieldId: string, groupId: string, u
   if (!h || h !== holderAtStart) return;
   const match = users.find((r) => idText(r.id) === userId);
   if (match) {
-    h.userText = valueText(match.nick_name ?? '');
+    h.userText = shownText(match.nick_name, 'nick_name');
     h.controller.text = h.userText;
   } else {
     h.userId = '';

@@ -1,26 +1,22 @@
 // The server version call and the rule that decides which servers the app speaks to.
-import { bugDb, logText } from '../config/constants';
 import { isMap } from '../engine/values';
-import { restHttp } from './rest_http';
+import { callServer, unreadable } from './call_server';
 
 export const ACCEPTED_VERSION_TYPES = ['E', 'R', 'V'];
 export const MIN_SERVER_VERSION = 1001004000;
 export const MAX_SERVER_VERSION = 1001008000;
 
 /** The version object of the server ({"version_type", "version"}), or {} when the call failed. */
-export async function apiGetVersion(): Promise<Record<string, unknown>> {
-  const body: Record<string, unknown> = {};
-  bugDb(2, 'api.version', 'apiGetVersion', 'enter');
-  bugDb(3, 'api.version', 'apiGetVersion', 'enter,value is map1=' + logText(body));
-  const res = await restHttp('/mobile/app/server-version/get', body);
-  let output: Record<string, unknown> = {};
-  if (res.status !== 200) {
-    bugDb(1, 'api.version', 'apiGetVersion', 'return code = ' + res.status);
-  } else if (isMap(res.result)) {
-    output = res.result;
-  }
-  bugDb(3, 'api.version', 'apiGetVersion', 'finished,output=' + logText(output));
-  return output;
+export function apiGetVersion(): Promise<Record<string, unknown>> {
+  return callServer<Record<string, unknown>>({
+    tag: 'api.version',
+    method: 'apiGetVersion',
+    path: '/mobile/app/server-version/get',
+    body: {},
+    input: 'enter,value is map1=',
+    decode: (result) => (isMap(result) ? result : unreadable('result is no map')),
+    empty: {},
+  });
 }
 
 export type VersionCheck = 'accepted' | 'typeUnsupported' | 'versionUnsupported';

@@ -91,6 +91,8 @@ export const cn: TextTable = {
   strFavorites: '常用',
   strAddFavorite: '加入常用',
   strRemoveFavorite: '移除常用',
+  strCancelWait: '停止等待',
+  strTooManyAttempts: '尝试次数过多，请稍候再试',
 };
 
 /** Locale of the Simplified Chinese table. */

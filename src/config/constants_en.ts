@@ -91,6 +91,8 @@ export const en: TextTable = {
   strFavorites: 'Favorites',
   strAddFavorite: 'Add favorite',
   strRemoveFavorite: 'Remove favorite',
+  strCancelWait: 'Stop waiting',
+  strTooManyAttempts: 'Too many attempts - please wait and try again',
 };
 
 /** Locale of the English table. */

@@ -91,6 +91,8 @@ export const jp: TextTable = {
   strFavorites: 'よく使う分類',
   strAddFavorite: 'よく使う分類に入れる',
   strRemoveFavorite: 'よく使う分類から削除',
+  strCancelWait: '待機を中止',
+  strTooManyAttempts: '試行回数が多すぎます。しばらく待ってから再試行してください',
 };
 
 /** Locale of the Japanese table. */

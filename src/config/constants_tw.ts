@@ -91,6 +91,8 @@ export const tw = {
   strFavorites: '常用',
   strAddFavorite: '加入常用',
   strRemoveFavorite: '移除常用',
+  strCancelWait: '停止等待',
+  strTooManyAttempts: '嘗試次數過多，請稍候再試',
 };
 
 export type TextTable = { [K in keyof typeof tw]: string };

@@ -6,13 +6,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native'
 import { bugDb } from '../config/constants';
 import { SafeHtml } from '../form/html';
 import { DialogFrame, DialogRequests, useShownRequest, type Shown } from './host';
+import { isMarkup } from './markup';
 
-/** a tag with a lower-case name, opening or closing, anywhere in the body */
-const MARKUP = /<\/?[a-z][\s\S]*>/;
-
-export function isMarkup(body: string): boolean {
-  return MARKUP.test(body);
-}
+export { isMarkup } from './markup';
 
 interface Notice {
   title: string;

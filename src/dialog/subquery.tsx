@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { appState, bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { apiSubQueryData, apiSubQueryList, subqueryState } from '../api/subquery';
+import { callOrSayFailed } from '../ui/use_server_call';
 import { getUserData } from '../api/usergroup';
 import { isMap } from '../obj/form_field';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
@@ -38,8 +39,10 @@ export async function showSubQueryDialog(
   row: number,
 ): Promise<void> {
   const page = subqueryState.subqueryPage;
-  const answer = await apiSubQueryList(field, page, row);
+  const answer = await callOrSayFailed(() => apiSubQueryList(field, page, row), texts.strLoadFail);
   subqueryState.subqueryPage = -1;
+  // a failed list opens no empty dialog: the message says the load failed, the search ends
+  if (answer === null) return;
   bugDb(2, TAG, 'showSubQueryDialog', 'enter');
   checkAnswer(field, answer);
   await requests.show({ field, columns, column, row, page, answer });

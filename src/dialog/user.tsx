@@ -1,6 +1,7 @@
 // The user picker of "n_user" fields and of user cells of subtables, with a
 // search over the names. A tap toggles one user and closes the dialog.
-import { bugDb, logText, nullStringToInt } from '../config/constants';
+import { bugDb, logText, nullStringToInt, texts } from '../config/constants';
+import { callOrSayFailed } from '../ui/use_server_call';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { apiUserList, directory, getUserData, getUserNameFromFull } from '../api/usergroup';
 import type { DirectoryRecord } from '../api/usergroup';
@@ -96,7 +97,9 @@ export function userSingleTap(field: VqObjFormField, column: number, row: number
 }
 
 export async function showUserSingleDialog(_context: unknown, field: VqObjFormField, column: number, row: number): Promise<boolean> {
-  const candidates = await userCandidates(field);
+  const candidates = await callOrSayFailed(() => userCandidates(field), texts.strLoadFail);
+  // a failed directory answer opens no empty picker: the message says the load failed
+  if (candidates === null) return false;
   const selectedIds = selectedUsers(field, column, row);
   bugDb(2, TAG, 'showUserSingleDialog', 'enter');
   detail(TAG, 'showUserSingleDialog', () => `${field.fieldId},candidates=${logText(candidates.length)}`);

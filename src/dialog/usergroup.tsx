@@ -8,6 +8,7 @@ import type { HGroupHolder } from '../obj/form_state';
 import type { TreeTapPayload } from '../lib/lib_tree_viewer';
 import { textOf } from './pick';
 import { openTreeDialog } from './tree_dialog';
+import { callOrSayFailed } from '../ui/use_server_call';
 
 const TAG = 'dialog.usergroup';
 
@@ -45,7 +46,9 @@ export async function showUserDialog(_context: unknown, fieldId: string): Promis
   bugDb(2, TAG, 'showUserDialog', 'enter');
   const { groupId, userId } = hGroupIds(fieldId);
   // the members of the chosen group, asked for at every opening
-  const users = await apiUserList(groupId === '' ? '999' : groupId);
+  const users = await callOrSayFailed(() => apiUserList(groupId === '' ? '999' : groupId), texts.strLoadFail);
+  // a failed answer opens no empty picker: the message says the load failed
+  if (users === null) return false;
   return openTreeDialog({
     title: texts.strUserSelection,
     treeData: getUserData(users, ''),

@@ -1,14 +1,17 @@
 // The file attachments field ("file"): the files stored on the server for this
 // field, the files picked on the device and not sent yet, the add button with its
 // number and size limits, and the sheets that remove a file or open a stored one.
-import React, { useReducer, useState } from 'react';
+import React, { useContext, useReducer, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { _launchInBrowser, acceptedExtensions, addPickedFiles, apiFileUrl, sizeLimitBytes } from '../api/file';
+import { shownFileName, shownText } from '../config/shown_text';
 import { loading } from '../stores/loading';
+import { resetToStart } from '../routes';
 import { formState } from '../obj/form_state';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { documentPicker } from '../platform/document_picker';
@@ -48,15 +51,24 @@ function calculateAfterChange(fieldId: string): void {
   makeCalculate2(fieldId, false, -1, -1);
 }
 
-/** opens a stored attachment in the device's browser on a short-lived download path */
-async function download(fieldId: string, record: JsonMap): Promise<void> {
+/**
+ * Opens a stored attachment in the device's browser on a short-lived download path.
+ * `signInEnded` takes the user to the login when the server ended the sign-in; the
+ * expiry message the transport showed then stays on screen.
+ */
+async function download(fieldId: string, record: JsonMap, signInEnded: () => void): Promise<void> {
   const path = await apiFileUrl(textOf(record.file_path));
+  if (appState.securityToken === '') {
+    signInEnded();
+    return;
+  }
   if (path === '') {
     // no download path: say so instead of opening the bare server address
     loading.showError(texts.strLoadFail, true);
     return;
   }
-  _launchInBrowser(appState.serverUrl + path).catch((e: unknown) => bugDb(1, TAG, '_launchInBrowser', `${fieldId},${errorText(e)}`));
+  // the address holds the download token: the log names the failure, not the address
+  _launchInBrowser(appState.serverUrl + path).catch(() => bugDb(1, TAG, '_launchInBrowser', `${fieldId},could not open the download path`));
 }
 
 interface Card {
@@ -91,6 +103,11 @@ function FileCard({ testID, name, size, icon, onPress }: Card) {
 function FileView({ field }: { field: VqObjFormField }): React.ReactElement | null {
   const fieldId = field.fieldId;
   const { showActionSheetWithOptions } = useActionSheet();
+  // no navigator around the field (a view drawn on its own): nowhere to go back from
+  const navigation = useContext(NavigationContext);
+  const signInEnded = () => {
+    if (navigation) resetToStart(navigation);
+  };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [numberLimitHit, setNumberLimitHit] = useState(false);
   const [sizeLimitHit, setSizeLimitHit] = useState(false);
@@ -122,7 +139,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   const showDeleteTmpActionSheet = (file: PickedFile) => {
     showActionSheetWithOptions(
       {
-        title: file.name,
+        title: shownFileName(file.name),
         message: getSizeUnit(file.size),
         options: [texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 0,
@@ -141,10 +158,14 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   };
 
   const showActionSheet = (record: JsonMap) => {
-    const message = [textOf(record.upload_user_fk_id__nick_name), sizeText(record.size), textOf(record.createtime).slice(0, 19)].join('\n');
+    const message = [
+      shownText(record.upload_user_fk_id__nick_name, 'uploader'),
+      sizeText(record.size),
+      shownText(record.createtime, 'createtime').slice(0, 19),
+    ].join('\n');
     showActionSheetWithOptions(
       {
-        title: textOf(record.file_name),
+        title: shownFileName(record.file_name),
         message,
         options: [texts.strDownload, texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 1,
@@ -152,7 +173,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
       },
       (index) => {
         if (index === 0) {
-          void download(fieldId, record);
+          void download(fieldId, record, signInEnded);
         } else if (index === 1) {
           const id = textOf(record.id);
           formState.formController.set(
@@ -196,7 +217,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         <FileCard
           key={`pending:${i}:${file.name}`}
           testID={`file-pending-${fieldId}`}
-          name={file.name}
+          name={shownFileName(file.name)}
           size={getSizeUnit(file.size)}
           icon="delete-outline"
           onPress={() => showDeleteTmpActionSheet(file)}
@@ -207,7 +228,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         <FileCard
           key={`stored:${textOf(record.id)}:${i}`}
           testID={`file-stored-${fieldId}`}
-          name={textOf(record.file_name)}
+          name={shownFileName(record.file_name)}
           size={sizeText(record.size)}
           icon="dots-vertical"
           onPress={() => showActionSheet(record)}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 import { Appbar } from 'react-native-paper';
 
 import { checkRequire } from '../api/form_data';
+import { sendRefusalText } from '../api/form_submit';
 import type { JsonMap } from '../api/rest_http';
 import { appColor, appState, texts } from '../config/constants';
 import { loading } from '../stores/loading';
@@ -23,6 +24,9 @@ export interface FormSubmit {
   /** the server took the send */
   sent?: () => void;
 }
+
+/** a failure that carries the server's reason stays long enough to be read */
+const REFUSAL_SHOWN_SEC = 5;
 
 /**
  * Submit: every field validator through the form container and the whole-form check;
@@ -45,7 +49,10 @@ export async function submitForm(submit: FormSubmit): Promise<boolean> {
     submit.sent?.();
     loading.showSuccess(texts.strSentOk);
   } else {
-    loading.showError(texts.strSubmitFailed, false, 2);
+    // a send the server refused for its own limits says why under the failure
+    const refusal = sendRefusalText();
+    if (refusal === '') loading.showError(texts.strSubmitFailed, false, 2);
+    else loading.showError(`${texts.strSubmitFailed}\n${refusal}`, false, REFUSAL_SHOWN_SEC);
   }
   return ok;
 }

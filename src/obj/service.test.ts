@@ -203,3 +203,27 @@ describe('the request form in the service groups', () => {
     expect(items[0].config).toEqual({ title: 'One', require: false });
   });
 });
+
+describe('odd values from outside', () => {
+  // an object whose own toString is no function: String() of it throws
+  const hostile = () => ({ toString: {} });
+
+  it('a catalogue title that is such an object blanks that title only; the rest of the catalogue is drawn', () => {
+    const raw = answer();
+    (raw.list['101'].setting as Record<string, unknown>).setTitle = hostile();
+    const c = new ServiceCatalogue(raw, true, labels);
+    expect(nos(c)).toEqual([-2, 0, 10]);
+    c.search('');
+    expect(c.shownTiles.find((t) => t.no === 101)?.title).toBe('');
+    expect(c.shownTiles.find((t) => t.no === 102)?.title).toBe('Leave');
+  });
+
+  it('a form item whose id is such an object is left out; the other items are laid out', () => {
+    const tile = serviceObjFromEntry(service(101, 'Expense claim', 'Travel costs'));
+    const items = [
+      { id: hostile(), type: 'text' },
+      { id: 'F1', type: 'text' },
+    ];
+    expect(layoutServiceForm(tile, items).map((i) => i.id)).toEqual(['FORMBOX_a', 'F1']);
+  });
+});

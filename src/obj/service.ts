@@ -3,6 +3,7 @@
 // A catalogue answer is outside input: entries with missing or wrong keys become what
 // they can, ids without a tile are skipped, and every such fault is logged and counted.
 import { bugDb, logText } from '../config/constants';
+import { shownText } from '../config/shown_text';
 import { isMap, type JsonMap } from './form_field';
 
 const TAG = 'obj.service';
@@ -58,9 +59,8 @@ export const FAVORITES_KEY = '-2';
 export const BACK_KEY = '-1';
 export const ALL_KEY = '0';
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
+/** an outside value as shown text; an odd one ("title" an object) blanks only itself */
+const text = (v: unknown, where = 'catalogue'): string => shownText(v, where);
 
 /** keeps count of the faults of one answer, each logged once */
 export class FaultLog {
@@ -74,7 +74,7 @@ export class FaultLog {
 
 function groupOf(raw: unknown): ServiceGroup | null {
   if (!isMap(raw)) return null;
-  const list = Array.isArray(raw.column_list) ? raw.column_list.map(text) : [];
+  const list = Array.isArray(raw.column_list) ? raw.column_list.map((c) => text(c, 'column_list')) : [];
   const tip = raw.tip === null || raw.tip === undefined ? null : text(raw.tip);
   return { name: text(raw.name), tip, column_list: list };
 }
@@ -92,7 +92,7 @@ export function serviceObjFromEntry(raw: unknown, faults = new FaultLog('_getSer
   if (isMap(entry.column_override)) {
     for (const [id, o] of Object.entries(entry.column_override)) if (isMap(o)) overrideTable[id] = o;
   }
-  const title = text(setting.setTitle);
+  const title = text(setting.setTitle, 'setTitle');
   const tile = (
     description: string,
     icon: string,
@@ -108,7 +108,7 @@ export function serviceObjFromEntry(raw: unknown, faults = new FaultLog('_getSer
   const service = isMap(entry.service) ? entry.service : {};
   if (!isMap(entry.service)) faults.add(`service ${no} has no "service" map`);
   const list = isMap(service.list) ? service.list : {};
-  const step = Array.isArray(service.step) ? service.step.map(text) : null;
+  const step = Array.isArray(service.step) ? service.step.map((k) => text(k, 'step')) : null;
   const groups = new Map<string, ServiceGroup>();
   for (const key of step ?? Object.keys(list)) {
     const group = groupOf(list[key]);
@@ -305,8 +305,9 @@ export function layoutServiceForm(service: ServiceObj | null, items: readonly Js
     out.push(groupBoxItem(key, group.name, group.tip));
     for (const fieldId of group.column_list) {
       for (const item of items) {
-        if (String(item.id) !== String(fieldId)) continue;
-        out.push(applyOverrides(item, service.overrideTable[String(item.id)]));
+        const id = shownText(item.id, 'form item id');
+        if (id === '' || id !== fieldId) continue;
+        out.push(applyOverrides(item, service.overrideTable[id]));
       }
     }
   }

@@ -10,6 +10,8 @@ export interface LoadingView {
   message: string;
   /** a tap on the overlay closes the message (every result message; never the spinner) */
   dismissOnTap: boolean;
+  /** a spinner that has waited long: the user may stop waiting */
+  cancel?: () => void;
 }
 
 const shown = new Observable<LoadingView | null>(null);
@@ -48,6 +50,14 @@ export const loading = {
   show(message = ''): void {
     if (showingResult()) return;
     publish({ kind: 'loading', message, dismissOnTap: false });
+  },
+  /**
+   * The spinner of a call that has waited long offers to stop waiting; `cancel` ends
+   * that wait. A result message on screen stays as it is.
+   */
+  offerCancel(message: string, cancel: () => void): void {
+    if (showingResult()) return;
+    publish({ kind: 'loading', message, dismissOnTap: false, cancel });
   },
   dismiss(): void {
     // a finished call closes the spinner, never a result message shown after it

@@ -1,5 +1,5 @@
 // The overlay as drawn: spinner, result messages, tap to close.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { loading } from '../stores/loading';
 import { LoadingOverlay } from './loading_overlay';
@@ -72,4 +72,56 @@ test('a result message goes away after its display time', () => {
   expect(screen.getByTestId('loading-success')).toBeTruthy();
   act(() => jest.advanceTimersByTime(200));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
+
+describe('a call the server takes and never answers', () => {
+  // real HTTP: a server that reads the request and answers when (and if) the test says
+  const { startAnswerServer } = require('../test/answer_server') as typeof import('../test/answer_server');
+  const { appState } = require('../config/constants') as typeof import('../config/constants');
+  const { failedCallCount, restHttp, restHttpUpload } = require('../api/rest_http') as typeof import('../api/rest_http');
+  const { callWaitLimits } = require('../stores/call_feedback') as typeof import('../stores/call_feedback');
+  let server: Awaited<ReturnType<typeof startAnswerServer>>;
+  let answer: import('../test/answer_server').Answer = 'hang';
+  const limit = callWaitLimits.cancelOfferMs;
+
+  beforeAll(async () => {
+    server = await startAnswerServer(() => answer);
+    appState.serverUrl = server.url;
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    callWaitLimits.cancelOfferMs = limit;
+  });
+
+  test.each([
+    ['an ordinary call', () => restHttp('/mobile/app/notice/list/', {})],
+    ['an upload', () => restHttpUpload('/mobile/app/service/request/', { security: 'x', formdata: '[]' })],
+  ])('%s: the spinner offers to stop waiting after the limit; stopping ends it as a failure', async (_what, call) => {
+    answer = 'hang';
+    callWaitLimits.cancelOfferMs = 400;
+    render(<LoadingOverlay />);
+    const failuresBefore = failedCallCount();
+    const pending = call();
+    expect(await screen.findByTestId('loading-loading')).toBeTruthy();
+    expect(screen.queryByTestId('loading-cancel')).toBeNull();
+    const cancel = await screen.findByTestId('loading-cancel');
+    expect(cancel.props.accessibilityLabel).toBeTruthy();
+    fireEvent.press(cancel);
+    const envelope = await act(() => pending);
+    expect(envelope.status).toBe(500);
+    expect(envelope.message).toBe('The wait was cancelled');
+    expect(failedCallCount()).toBe(failuresBefore + 1);
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  });
+
+  test('a slow answer that comes after the offer is still taken', async () => {
+    answer = { status: 200, body: '{"status":200,"message":"","result":[]}', delayMs: 250 };
+    callWaitLimits.cancelOfferMs = 40;
+    render(<LoadingOverlay />);
+    const pending = restHttp('/mobile/app/notice/list/', {});
+    expect(await screen.findByTestId('loading-cancel')).toBeTruthy();
+    const envelope = await act(() => pending);
+    expect(envelope.status).toBe(200);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
 });

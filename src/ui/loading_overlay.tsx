@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { texts } from '../config/constants';
 import { loading, LoadingKind } from '../stores/loading';
 
 type ResultKind = Exclude<LoadingKind, 'loading'>;
@@ -48,6 +49,17 @@ export function LoadingOverlay() {
           {view.message}
         </Text>
       )}
+      {view.cancel && (
+        <Pressable
+          testID="loading-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={texts.strCancelWait}
+          onPress={view.cancel}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelText}>{texts.strCancelWait}</Text>
+        </Pressable>
+      )}
     </Pressable>
   );
   return (
@@ -78,4 +90,15 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   message: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
+  cancel: {
+    marginTop: 14,
+    minHeight: 40,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
 });

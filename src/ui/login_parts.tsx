@@ -59,6 +59,7 @@ export function normaliseServerUrl(text: string): string {
 /** The message of each failed sign-in, read when shown so that it follows the language. */
 export const SIGN_IN_FAILURE_TEXT: Record<Exclude<SignInOutcome, 'signedIn'>, () => string> = {
   loginFailed: () => texts.strLoginFailure,
+  tooManyAttempts: () => texts.strTooManyAttempts,
   typeUnsupported: () => texts.strVersionUnsupported,
   versionUnsupported: () => texts.strServerVersionUnsupported,
   userDataFailed: () => texts.strUserDataError,

@@ -46,3 +46,16 @@ export function useServerCall(): ServerCall {
     [navigation],
   );
 }
+
+/**
+ * A server call made outside a page's own flow (a picker or a dialog opening): null when
+ * it failed, after saying so with `failText`; when the server ended the sign-in, its
+ * expiry message stays on screen instead, and the page's next call takes the user to "/".
+ */
+export async function callOrSayFailed<T>(call: () => Promise<T>, failText: string): Promise<T | null> {
+  const failuresBefore = failedCallCount();
+  const value = await call();
+  if (failedCallCount() === failuresBefore) return value;
+  if (appState.securityToken !== '') loading.showError(failText, false, 2);
+  return null;
+}
