@@ -318,7 +318,7 @@ test('a stored file named to read backwards shows its plain characters; an expir
 });
 
 test('a sign-in refused for too many attempts says so, not "Login Failure"', async () => {
-  const limited = await h.startServer({ signInLimits: { perAccount: 1 } });
+  const limited = await h.startServer({ signInLimits: { freeFailures: 0, firstDelayMs: 60_000 } });
   const page = await h.newPage();
   await chooseLanguage(page, 'EN');
   await fillAndLogin(page, { address: limited.address, password: 'wrong' });

@@ -60,7 +60,7 @@ test.each<[string, SignInOutcome, () => Promise<string>, string]>([
 });
 
 test('a sign-in refused for too many attempts has its own outcome, not a wrong password', async () => {
-  const limited = await another({ signInLimits: { perAccount: 1, perAddress: 50, windowMs: 60_000 } });
+  const limited = await another({ signInLimits: { freeFailures: 0, firstDelayMs: 60_000 } });
   expect(await signIn(limited.url, 'demo', 'wrong')).toBe('loginFailed');
   expect(await signIn(limited.url, 'demo', 'demo1234')).toBe('tooManyAttempts');
   expect(appState.securityToken).toBe('');
