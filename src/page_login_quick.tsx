@@ -8,7 +8,8 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import type { SignInOutcome } from './api/login';
-import { appColor, appState, getString, texts } from './config/constants';
+import { appColor, appState, texts } from './config/constants';
+import { applyLoginSwitches, loadLoginSettings } from './config/settings';
 import {
   credentialsFor,
   lastIndexOf,
@@ -167,22 +168,15 @@ export function LoginQuickPage() {
 
   // opening the page
   login.useLoginOpening(open, redraw, async () => {
-    const [usr, pwd, url] = ['usr', 'pwd', 'url'].map((key) => getString(key));
-    const a = await usr;
-    if (a !== '') stored.current.account = a;
-    const p = await pwd;
-    if (p !== '') stored.current.password = p;
-    const u = await url;
+    const read = await loadLoginSettings('withServer');
+    if (read.account !== '') stored.current.account = read.account;
+    if (read.password !== '') stored.current.password = read.password;
     if (!open.current) return;
     // without a last-used server nothing else is read: no saved logins, no automatic prompt
-    if (u !== '') {
-      stored.current.url = u;
-      setFields({ url: u });
-      const s = await getString('auto_store_password');
-      if (s !== '') appState.autoStorePassword = s === '1';
-      const f = await getString('auto_finger_login');
-      if (!open.current) return;
-      if (f !== '') appState.autoFingerLogin = f === '1';
+    if (read.url !== '') {
+      stored.current.url = read.url;
+      setFields({ url: read.url });
+      applyLoginSwitches(read);
       if (appState.autoStorePassword) setFields({ account: stored.current.account, password: stored.current.password });
       if (appState.autoFingerLogin) {
         const list = await readQuickList();

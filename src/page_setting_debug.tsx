@@ -6,7 +6,8 @@ import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
+import { appColor, appState, bugDb, errorText, texts } from './config/constants';
+import { writeSetting } from './config/settings';
 import { DebugDB } from './database/debugdb';
 import { loading } from './stores/loading';
 import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
@@ -33,13 +34,12 @@ export function SettingDebugPage() {
 
   const save = useCallback(async () => {
     const digit = Math.max(0, LEVEL_NAMES.indexOf(level));
-    await putString('debug_level', String(digit));
+    await writeSetting('debugLevel', digit);
     appState.debugLevel = digit;
     // quick login always brings biometric login along with it, on and off
-    const flag = quickLogin ? '1' : '0';
-    await putString('quick_login', flag);
+    await writeSetting('quickLogin', quickLogin);
     appState.quickLoginMode = quickLogin;
-    await putString('auto_finger_login', flag);
+    await writeSetting('autoFingerLogin', quickLogin);
     appState.autoFingerLogin = quickLogin;
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
     navigation.goBack();

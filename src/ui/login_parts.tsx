@@ -20,18 +20,8 @@ import {
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { signIn, type SignInOutcome } from '../api/login';
-import {
-  appColor,
-  appLogoWidth,
-  appState,
-  apTitleColor,
-  bugDb,
-  getString,
-  loadingHoldTimeSecCustom,
-  loadLanguage,
-  putString,
-  texts,
-} from '../config/constants';
+import { appColor, appLogoWidth, appState, apTitleColor, bugDb, loadingHoldTimeSecCustom, loadLanguage, texts } from '../config/constants';
+import { readSettingOrDefault, writeSetting } from '../config/settings';
 import { cancelMissionCheckTimer } from '../stores/background_timer';
 import { notificationsGlobal } from '../lib/lib_notifications';
 import { loading } from '../stores/loading';
@@ -104,12 +94,12 @@ export function useLoginOpening(open: RefObject<boolean>, redraw: () => void, re
     open.current = true;
     openLoginPage();
     const pageReads = firstReads.current();
-    const language = getString('languageSet');
+    const language = readSettingOrDefault('languageSet');
     void (async () => {
       await pageReads;
       const l = await language;
       if (!open.current) return;
-      appState.appLanguage = l === '' ? 'TW' : l;
+      appState.appLanguage = l;
       redraw();
     })();
     return () => {
@@ -292,7 +282,7 @@ export function FingerprintButton({ testID, onPress }: { testID: string; onPress
 export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>; onChosen: () => void }) {
   const { boxWidth } = useLoginColumn();
   const choose = (code: string) => {
-    void putString('languageSet', code);
+    void writeSetting('languageSet', code);
     appState.appLanguage = code;
     onChosen();
   };
