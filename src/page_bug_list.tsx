@@ -6,11 +6,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { appColor, bugDb, errorText, texts } from './config/constants';
 import { DebugDB, type Bug } from './database/debugdb';
 import type { AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 
 const LEVEL_COLOURS: Record<string, string> = {
   '0': '#FFFFFF',
@@ -91,10 +91,7 @@ export function ListBug() {
 
   return (
     <View testID="bug-list-page" style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID="bug-list-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Log List" color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title="Log List" backTestID="bug-list-back" onBack={() => navigation.goBack()} />
       {bugs === null ? (
         <ActivityIndicator style={styles.centre} color={appColor} />
       ) : bugs.length === 0 ? (

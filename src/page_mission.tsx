@@ -2,11 +2,12 @@
 // with quick actions; a tap opens the mission page.
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, Tooltip } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { appColor, texts } from './config/constants';
+import { texts } from './config/constants';
 import { type AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
@@ -181,10 +182,7 @@ export function ListMission(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="mission-list">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="mission-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appMission} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.appMission} backTestID="mission-back" onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}

@@ -4,7 +4,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
 import { appColor, bugDb, texts } from './config/constants';
@@ -12,6 +12,7 @@ import { NoticeDialogHost, showNoticeDialog } from './dialog/notice';
 import { loading } from './stores/loading';
 import type { JsonMap } from './obj/form_field';
 import type { AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
 
 const TAG = 'page.notice';
@@ -130,10 +131,7 @@ export function ListNotice(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="notice-page">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="notice-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appNotice} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.appNotice} backTestID="notice-back" onBack={() => navigation.goBack()} />
       <View style={styles.column}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabs.map((label, i) => (

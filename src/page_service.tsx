@@ -6,7 +6,6 @@ import * as Font from 'expo-font';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { apiServiceFavorite, apiServiceList } from './api/service';
 import { apiGroupList } from './api/usergroup';
@@ -16,6 +15,7 @@ import { TileGrid, type TileGridHandle } from './ui/tile_grid';
 import { formState } from './obj/form_state';
 import { ServiceCatalogue, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
 
 const TAG = 'page.service';
@@ -186,18 +186,12 @@ interface HeaderProps {
 // kept out of the keystroke redraws: the search changes only the grid
 const CatalogueHeader = React.memo(function CatalogueHeader({ ready, onBack, onSearch }: HeaderProps) {
   return (
-    <Appbar.Header style={{ backgroundColor: appColor }}>
-      <Appbar.BackAction color="#FFFFFF" testID="service-back" onPress={onBack} />
-      <Appbar.Content title={texts.appService} color="#FFFFFF" />
-      <Appbar.Action
-        icon="magnify"
-        color="#FFFFFF"
-        testID="service-search"
-        accessibilityLabel={texts.strSearch}
-        disabled={!ready}
-        onPress={onSearch}
-      />
-    </Appbar.Header>
+    <AppHeader
+      title={texts.appService}
+      backTestID="service-back"
+      onBack={onBack}
+      actions={[{ testID: 'service-search', icon: 'magnify', label: texts.strSearch, disabled: !ready, onPress: onSearch }]}
+    />
   );
 });
 

@@ -1,13 +1,14 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 
 const stripGrey = '#F5F5F5';
 const blueGrey = '#607D8B';
@@ -61,10 +62,7 @@ export function ListHistory(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="history-list">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="history-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.strHistory} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.strHistory} backTestID="history-back" onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}

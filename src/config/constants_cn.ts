@@ -91,6 +91,9 @@ export const cn: TextTable = {
   strFavorites: '常用',
   strAddFavorite: '加入常用',
   strRemoveFavorite: '移除常用',
+  strBack: '返回',
+  strLogout: '登出',
+  strSave: '保存',
 };
 
 /** Locale of the Simplified Chinese table. */

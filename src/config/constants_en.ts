@@ -91,6 +91,9 @@ export const en: TextTable = {
   strFavorites: 'Favorites',
   strAddFavorite: 'Add favorite',
   strRemoveFavorite: 'Remove favorite',
+  strBack: 'Back',
+  strLogout: 'Logout',
+  strSave: 'Save',
 };
 
 /** Locale of the English table. */

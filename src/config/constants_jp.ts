@@ -91,6 +91,9 @@ export const jp: TextTable = {
   strFavorites: 'よく使う分類',
   strAddFavorite: 'よく使う分類に入れる',
   strRemoveFavorite: 'よく使う分類から削除',
+  strBack: '戻る',
+  strLogout: 'ログアウト',
+  strSave: '保存',
 };
 
 /** Locale of the Japanese table. */

@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { checkRequire } from '../api/form_data';
 import type { JsonMap } from '../api/rest_http';
@@ -12,6 +11,7 @@ import { appColor, appState, texts } from '../config/constants';
 import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
 import type { AppNavigation } from '../routes';
+import { AppHeader } from '../ui/app_header';
 import { useServerCall } from '../ui/use_server_call';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
@@ -144,10 +144,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
   useEffect(installFormColumnRule, []);
   return (
     <View style={styles.page} testID={`${name}-data`}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID={`${name}-data-back`} onPress={page.onBack} />
-        <Appbar.Content title={formState.formName} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
       <View style={styles.card}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>

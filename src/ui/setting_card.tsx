@@ -4,9 +4,10 @@
 // clear confirmation.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
+import { Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { appColor, appState, texts } from '../config/constants';
+import { AppHeader } from './app_header';
 
 /**
  * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
@@ -29,11 +30,12 @@ export function SettingsPage({
 }) {
   return (
     <View testID={`${name}-page`} style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID={`${name}-back`} color="#FFFFFF" onPress={onBack} />
-        <Appbar.Content title={title} color="#FFFFFF" />
-        <Appbar.Action testID={`${name}-save`} icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={onSave} />
-      </Appbar.Header>
+      <AppHeader
+        title={title}
+        onBack={onBack}
+        backTestID={`${name}-back`}
+        actions={[{ testID: `${name}-save`, icon: 'content-save', label: texts.strSave, onPress: onSave }]}
+      />
       <ScrollView contentContainerStyle={[styles.body, settingColumn]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

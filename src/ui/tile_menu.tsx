@@ -1,12 +1,13 @@
 // The tile menu the main menu and the substitute page draw: an app bar, then round
 // icon tiles one under another with a rule between them, centred on a blue-grey page.
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useCallback, type ReactNode } from 'react';
+import { Fragment, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { appColor, texts } from '../config/constants';
+import { texts } from '../config/constants';
 import type { AppNavigation, RouteName } from '../routes';
+import { AppHeader, type HeaderAction } from './app_header';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -31,7 +32,7 @@ const WHITE_30 = 'rgba(255,255,255,0.3)';
  * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
  * `<name>-label-<route>`); `actions` go at the right of the app bar.
  */
-export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: ReactNode }) {
+export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: HeaderAction[] }) {
   const navigation = useNavigation<AppNavigation>();
 
   // a tile whose page is not in this navigator (a screen test mounts only a few) opens nothing
@@ -44,10 +45,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
 
   return (
     <View testID={`${name}-page`} style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.Content title={title} color="#FFFFFF" />
-        {actions}
-      </Appbar.Header>
+      <AppHeader title={title} actions={actions} />
       <ScrollView contentContainerStyle={styles.body}>
         {tiles.map((tile, i) => (
           <Fragment key={tile.route}>
