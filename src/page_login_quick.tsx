@@ -23,6 +23,7 @@ import { startMissionCheckTimer } from './stores/background_timer';
 import { useDialogStyle } from './ui/setting_card';
 import * as login from './ui/login_parts';
 import { resetTo } from './routes';
+import { colors } from './ui/colors';
 
 /** what the Quick tab's password field shows instead of any password */
 export const MASKED = '******';
@@ -226,7 +227,7 @@ export function LoginQuickPage() {
           testID="quick-delete"
           icon="close-circle"
           size={22}
-          iconColor="#757575"
+          iconColor={colors.iconMuted}
           accessibilityLabel={texts.strQuickLoginDelete}
           style={[styles.deleteButton, { top: (boxHeight - 44) / 2 + 3 }]}
           onPress={() => quick.current.url !== '' && setDeleting(true)}
@@ -286,7 +287,7 @@ export function LoginQuickPage() {
             <Text testID="quick-save-password">{'*'.repeat(savePrompt?.login.pwd.length ?? 0)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="quick-save-no" textColor="#D32F2F" disabled={busy} onPress={() => void answerSave(false)}>
+            <Button testID="quick-save-no" textColor={colors.danger} disabled={busy} onPress={() => void answerSave(false)}>
               {texts.strNo}
             </Button>
             <Button testID="quick-save-yes" textColor={appColor} disabled={busy} onPress={() => void answerSave(true)}>
@@ -302,7 +303,7 @@ export function LoginQuickPage() {
             <Text>{MASKED}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="quick-delete-no" textColor="#D32F2F" disabled={busy} onPress={() => setDeleting(false)}>
+            <Button testID="quick-delete-no" textColor={colors.danger} disabled={busy} onPress={() => setDeleting(false)}>
               {texts.strNo}
             </Button>
             <Button testID="quick-delete-yes" textColor={appColor} disabled={busy} onPress={() => void answerDelete()}>
@@ -349,16 +350,16 @@ const styles = StyleSheet.create({
   version: { bottom: 4 },
   tabs: { flexDirection: 'row', height: 48 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabPressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
-  tabLabelActive: { color: '#FFFFFF', fontWeight: 'bold' },
-  tabIndicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#FFEB3B' },
-  readOnly: { backgroundColor: '#EEEEEE' },
+  tabPressed: { backgroundColor: colors.pressedOnDark },
+  tabLabel: { color: colors.tabIdleOnDark, fontSize: 16 },
+  tabLabelActive: { color: colors.onDark, fontWeight: 'bold' },
+  tabIndicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: colors.chosen },
+  readOnly: { backgroundColor: colors.readonlyLoginField },
   quickUrlBox: { position: 'relative' },
   deleteButton: { position: 'absolute', right: 0, margin: 0, width: 44, height: 44 },
   languages: { marginTop: 16 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
-  sheet: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdropLight },
+  sheet: { backgroundColor: colors.surface, justifyContent: 'center' },
   picker: { width: '100%', minHeight: 44 },
   pickerItem: { height: PICKER_HEIGHT, fontSize: 20, lineHeight: PICKER_ROW_HEIGHT },
 });

@@ -17,10 +17,9 @@ import { ServiceCatalogue, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
+import { colors } from './ui/colors';
 
 const TAG = 'page.service';
-const BLUE_GREY = '#607D8B';
-const FAVORITE_STAR = '#FF9114';
 const MAX_CELL = 300;
 const CELL_GAP = 10;
 const GRID_PADDING = { top: 10, bottom: 24 };
@@ -106,11 +105,11 @@ const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSiz
           tile.color !== null && { backgroundColor: tile.color },
         ]}
       >
-        {fontReady && glyph(serviceIconName(tile.icon), iconSize, '#FFFFFF')}
+        {fontReady && glyph(serviceIconName(tile.icon), iconSize, colors.onDark)}
         {isService && (
           <View style={styles.star} testID={`service-star-${tile.no}`} accessibilityLabel={favorite ? 'favorite' : 'not favorite'}>
             {fontReady &&
-              glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? FAVORITE_STAR : 'rgba(255,255,255,0.6)')}
+              glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? colors.favorite : colors.favoriteOff)}
           </View>
         )}
       </View>
@@ -374,7 +373,7 @@ export function ServicePage(): React.ReactElement {
 export default ServicePage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLUE_GREY },
+  page: { flex: 1, backgroundColor: colors.tilePageBackground },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
@@ -382,25 +381,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  pressed: { backgroundColor: colors.pressedOnDark },
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: colors.tileRing,
   },
   star: { position: 'absolute', top: -4, left: -4 },
   glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
-  title: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 6 },
-  description: { color: '#B2EBF2', fontSize: 14, textAlign: 'center', marginTop: 2 },
-  empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 48 },
-  notice: { color: '#FFFFFF', backgroundColor: '#DD4B39', paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  title: { color: colors.onDark, fontSize: 16, textAlign: 'center', marginTop: 6 },
+  description: { color: colors.tileDescription, fontSize: 14, textAlign: 'center', marginTop: 2 },
+  empty: { color: colors.onDark, fontSize: 16, textAlign: 'center', marginTop: 48 },
+  notice: { color: colors.onDark, backgroundColor: colors.alertBackground, paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold' },
-  rule: { height: 1, backgroundColor: '#CFD8DC', marginVertical: 12 },
-  inputLabel: { fontSize: 12, color: '#607D8B' },
+  rule: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
+  inputLabel: { fontSize: 12, color: colors.textBlueGrey },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: '#90A4AE', fontSize: 16, paddingVertical: 6 },
+  searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: colors.inputRule, fontSize: 16, paddingVertical: 6 },
   searchGo: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

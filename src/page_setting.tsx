@@ -12,6 +12,7 @@ import { startMissionCheckTimer } from './stores/background_timer';
 import { loading } from './stores/loading';
 import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
 import { resetTo, type AppNavigation } from './routes';
+import { colors } from './ui/colors';
 
 /** Cancel presses in the clear confirmation after which the clear row opens the debug page. */
 export const UNLOCK_COUNT = 5;
@@ -158,8 +159,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderBottomWidth: 1,
     borderBottomColor: appColor,
-    color: '#212121',
+    color: colors.textPrimary,
     paddingHorizontal: 2,
   },
-  error: { color: '#B00020', fontSize: 12, paddingHorizontal: 16, paddingBottom: 8, textAlign: 'right' },
+  error: { color: colors.dangerDeep, fontSize: 12, paddingHorizontal: 16, paddingBottom: 8, textAlign: 'right' },
 });

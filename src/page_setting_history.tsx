@@ -9,17 +9,15 @@ import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
-
-const stripGrey = '#F5F5F5';
-const blueGrey = '#607D8B';
+import { colors } from './ui/colors';
 
 function HistoryEntry({ record }: { record: History }): React.ReactElement {
   return (
     <View testID="history-entry">
       <View style={[styles.strip, styles.row]}>
-        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.textReadonly} />
         <Text>{record.getType()} </Text>
-        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.textReadonly} />
         <Text style={styles.flex}>{record.aform}</Text>
       </View>
       <View style={styles.body}>
@@ -29,9 +27,9 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
         <Text style={styles.small}>{texts.strUpdateTime + record.adatetime}</Text>
       </View>
       <View style={[styles.strip, styles.row]}>
-        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.textReadonly} />
         <Text>{record.aaction} </Text>
-        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.textReadonly} />
         <Text>{record.astatus !== 0 ? texts.strSentOk : texts.strSubmitFailed}</Text>
       </View>
       <View style={styles.divider} />
@@ -81,7 +79,7 @@ export function ListHistory(): React.ReactElement {
       />
       <FAB
         icon="refresh"
-        color="#FFFFFF"
+        color={colors.onDark}
         accessibilityLabel={texts.strRefresh}
         testID="history-refresh"
         style={styles.fab}
@@ -94,18 +92,18 @@ export function ListHistory(): React.ReactElement {
 export default ListHistory;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   // a centred column on a wide window; the whole width on a phone
-  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: colors.surface },
   // the last entry scrolls clear of the floating refresh button
   listEnd: { paddingBottom: 88 },
-  empty: { marginTop: 48, alignSelf: 'center', color: '#757575', fontSize: 15 },
+  empty: { marginTop: 48, alignSelf: 'center', color: colors.textMuted, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  strip: { backgroundColor: stripGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  strip: { backgroundColor: colors.historyStrip, paddingHorizontal: 8, paddingVertical: 4 },
   body: { paddingHorizontal: 8, paddingVertical: 4 },
   flex: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  small: { fontSize: 12, color: blueGrey },
-  divider: { height: 3, backgroundColor: blueGrey },
+  small: { fontSize: 12, color: colors.textBlueGrey },
+  divider: { height: 3, backgroundColor: colors.entryRule },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: appColor },
 });

@@ -5,7 +5,8 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appColor, texts } from '../config/constants';
+import { texts } from '../config/constants';
+import { colors } from './colors';
 
 /** One button at the bar's end. */
 export interface HeaderAction {
@@ -35,15 +36,21 @@ export function AppHeader({
   return (
     <Appbar.Header style={styles.bar} {...landmark}>
       {onBack && (
-        <Appbar.BackAction testID={backTestID} color="#FFFFFF" accessibilityLabel={texts.strBack} style={styles.button} onPress={onBack} />
+        <Appbar.BackAction
+          testID={backTestID}
+          color={colors.onDark}
+          accessibilityLabel={texts.strBack}
+          style={styles.button}
+          onPress={onBack}
+        />
       )}
-      <Appbar.Content title={title} color="#FFFFFF" />
+      <Appbar.Content title={title} color={colors.onDark} />
       {actions.map((action) => (
         <Appbar.Action
           key={action.testID}
           testID={action.testID}
           icon={action.icon}
-          color="#FFFFFF"
+          color={colors.onDark}
           accessibilityLabel={action.label}
           disabled={action.disabled}
           style={styles.button}
@@ -55,7 +62,7 @@ export function AppHeader({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: appColor },
+  bar: { backgroundColor: colors.appBar },
   // Paper's icon buttons are 40 px: a finger needs 44 at least
   button: { width: 48, height: 48 },
 });

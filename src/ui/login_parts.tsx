@@ -28,6 +28,7 @@ import { loading } from '../stores/loading';
 import { clearFieldVariable } from '../obj/form_state';
 import { biometrics } from '../platform/biometrics';
 import type { AppNavigation } from '../routes';
+import { colors } from './colors';
 
 export const appLogo = require('../../assets/images/velquin_m2.png');
 export const APP_VERSION = '0.10.32';
@@ -252,7 +253,7 @@ export function LoginForm({
         testID="login-button"
         mode="contained"
         buttonColor={appColor}
-        textColor="#FFFFFF"
+        textColor={colors.onDark}
         labelStyle={styles.loginLabel}
         style={[styles.button, { width: boxWidth }]}
         contentStyle={{ height: boxHeight }}
@@ -295,7 +296,7 @@ export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>;
           mode="contained"
           compact
           buttonColor={appColor}
-          textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
+          textColor={appState.appLanguage === code ? colors.chosen : colors.onDark}
           style={styles.languageButton}
           contentStyle={styles.languageContent}
           onPress={() => choose(code)}
@@ -321,7 +322,7 @@ export function LoginScreen({ children, overlays }: { children: ReactNode; overl
 
 /** the page, its scrolling content, the coloured header and the form's column */
 export const loginStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
   header: { width: '100%', backgroundColor: appColor, borderBottomLeftRadius: 80 },
   form: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },

@@ -8,6 +8,7 @@ import { Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-
 
 import { appColor, appState, texts } from '../config/constants';
 import { AppHeader } from './app_header';
+import { colors } from './colors';
 
 /**
  * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
@@ -164,12 +165,12 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   body: { paddingBottom: 24 },
-  card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 6 },
   texts: { flex: 1, marginLeft: 16, paddingVertical: 8 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 12, color: '#757575', marginTop: 2 },
+  title: { fontSize: 16, color: colors.textPrimary },
+  subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   control: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { texts } from '../config/constants';
 import type { AppNavigation, RouteName } from '../routes';
 import { AppHeader, type HeaderAction } from './app_header';
+import { colors, menuTileColors } from './colors';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -19,14 +20,11 @@ export interface Tile {
 }
 
 export const MENU_TILES: Tile[] = [
-  { icon: 'message', color: '#E57373', label: 'strMyMission', route: '/mission' },
-  { icon: 'cart', color: '#4DB6AC', label: 'strSelfService', route: '/service' },
-  { icon: 'cog-outline', color: '#A1887F', label: 'strParameterSetting', route: '/settings' },
-  { icon: 'bell', color: '#90A4AE', label: 'strSystemMessage', route: '/notice' },
+  { icon: 'message', color: menuTileColors.mission, label: 'strMyMission', route: '/mission' },
+  { icon: 'cart', color: menuTileColors.service, label: 'strSelfService', route: '/service' },
+  { icon: 'cog-outline', color: menuTileColors.settings, label: 'strParameterSetting', route: '/settings' },
+  { icon: 'bell', color: menuTileColors.notice, label: 'strSystemMessage', route: '/notice' },
 ];
-
-const BLUE_GREY = '#607D8B';
-const WHITE_30 = 'rgba(255,255,255,0.3)';
 
 /**
  * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
@@ -66,7 +64,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
             >
               <View style={styles.tileInner}>
                 <View style={[styles.circle, { backgroundColor: tile.color }]}>
-                  <Icon source={tile.icon} size={75} color="#FFFFFF" />
+                  <Icon source={tile.icon} size={75} color={colors.onDark} />
                 </View>
                 <Text testID={`${name}-label-${tile.route}`} style={styles.label}>
                   {texts[tile.label]}
@@ -81,7 +79,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLUE_GREY },
+  page: { flex: 1, backgroundColor: colors.tilePageBackground },
   // centred both ways; scrolls when the tiles are taller than the screen
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   tile: { borderRadius: 16, paddingHorizontal: 24, paddingVertical: 4 },
@@ -91,19 +89,19 @@ const styles = StyleSheet.create({
     height: 130,
     borderRadius: 65,
     borderWidth: 4,
-    borderColor: WHITE_30,
+    borderColor: colors.menuTileRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: {
     marginTop: 8,
     fontSize: 20,
-    color: '#FFFFFF',
+    color: colors.onDark,
     // outlined letters
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowColor: colors.labelShadow,
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 3,
   },
   blank: { height: 20 },
-  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: WHITE_30 },
+  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: colors.menuTileRing },
 });
