@@ -1,22 +1,19 @@
 // The self-service catalogue ("/service"): a grid of round tiles in folders, a search
 // over titles and descriptions, favourites, and a tap that opens the request page.
+// The data and what a tap does are useCatalogue's (ui/use_catalogue); this draws them.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import * as Font from 'expo-font';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { apiServiceFavorite, apiServiceList } from './api/service';
-import { apiGroupList } from './api/usergroup';
-import { appColor, appState, bugDb, texts } from './config/constants';
-import { loading } from './stores/loading';
+import { appColor, bugDb, texts } from './config/constants';
 import { TileGrid, type TileGridHandle } from './ui/tile_grid';
-import { formState } from './obj/form_state';
-import { ServiceCatalogue, type ServiceObj } from './obj/service';
+import type { ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
-import { useServerCall } from './ui/use_server_call';
+import { useCatalogue } from './ui/use_catalogue';
 import { colors } from './ui/colors';
 
 const TAG = 'page.service';
@@ -198,17 +195,13 @@ export function ServicePage(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const { showActionSheetWithOptions } = useActionSheet();
   const { width } = useWindowDimensions();
-  const catalogue = useRef<ServiceCatalogue | null>(null);
-  const [shown, setShown] = useState<ServiceObj[]>([]);
-  // a favourite change keeps the tile list but redraws the page, so the stars are read again
-  const [, redrawStars] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [faults, setFaults] = useState(0);
   const [searching, setSearching] = useState(false);
-  const lastSearch = useRef('');
   const grid = useRef<TileGridHandle>(null);
-  const callServer = useServerCall();
   const [fontReady, setFontReady] = useState(() => Font.isLoaded(ICON_FONT));
+  // another folder or a new search starts at its top
+  const scrollToTop = useCallback(() => grid.current?.scrollToTop(), []);
+  const catalogue = useCatalogue(scrollToTop);
+  const { itemClick, favoriteActionFor, changeFavorite } = catalogue;
 
   useEffect(() => {
     if (fontReady) return;
@@ -218,74 +211,11 @@ export function ServicePage(): React.ReactElement {
     );
   }, [fontReady]);
 
-  // stars: only a favourite change redraws every tile; folder and search changes redraw the list
-  const redraw = useCallback((starsChanged = false) => {
-    const c = catalogue.current;
-    if (!c) return;
-    setShown(c.shownTiles);
-    if (starsChanged) redrawStars();
-    // another folder or a new search starts at its top
-    else grid.current?.scrollToTop();
-  }, []);
-
-  useEffect(() => {
-    const fetchData = async () => {
-      const call = await callServer(apiServiceList);
-      if (!call) return;
-      const answer = call.value;
-      const loaded = !call.failed && 'list' in answer;
-      try {
-        const c = new ServiceCatalogue(
-          loaded ? answer : undefined,
-          ServiceCatalogue.favoritesShownFor(appState.serverVersion, answer),
-          texts,
-        );
-        catalogue.current = c;
-        setFaults(c.faults);
-        setState(loaded ? 'ready' : 'failed');
-        redraw();
-      } catch (e) {
-        // the catalogue code met an answer it cannot read at all: nothing is shown
-        bugDb(1, TAG, 'fetchData', `catalogue unreadable: ${String(e)}`);
-        setState('failed');
-      }
-      if (!loaded) loading.showError(texts.strLoadFail, true, 2);
-    };
-    void fetchData();
-  }, [callServer, redraw]);
-
-  const itemClick = useCallback(
-    (tile: ServiceObj) => {
-      const c = catalogue.current;
-      if (!c) return;
-      const k = String(tile.no);
-      if (tile.type === 'back') {
-        c.back();
-        redraw();
-      } else if (tile.type === 'service') {
-        formState.serviceObject = tile;
-        formState.serviceId = k;
-        formState.missionFlowUuid = '';
-        formState.missionDataId = null;
-        formState.missionDataNo = '';
-        formState.formName = tile.title;
-        // the request page opens at once; the group cache catches up behind it
-        void apiGroupList();
-        navigation.navigate('/service/data');
-      } else {
-        c.openFolder(k);
-        redraw();
-      }
-    },
-    [navigation, redraw],
-  );
-
   const showFavoriteActionSheet = useCallback(
     (tile: ServiceObj) => {
-      const c = catalogue.current;
-      if (!c || !c.favoritesShown || tile.no === null) return;
+      const action = favoriteActionFor(tile);
+      if (action === null || tile.no === null) return;
       const no = tile.no;
-      const action = c.isFavorite(no) ? 'remove' : 'add';
       showActionSheetWithOptions(
         {
           options: [action === 'remove' ? texts.strRemoveFavorite : texts.strAddFavorite, texts.strCancel],
@@ -293,25 +223,11 @@ export function ServicePage(): React.ReactElement {
           title: tile.title,
         },
         (index) => {
-          if (index !== 0) return;
-          void callServer(() => apiServiceFavorite(action, no)).then((answer) => {
-            if (!answer?.value) return;
-            c.applyFavorite(action, no);
-            redraw(true);
-          });
+          if (index === 0) changeFavorite(action, no);
         },
       );
     },
-    [callServer, redraw, showActionSheetWithOptions],
-  );
-
-  const onSearch = useCallback(
-    (t: string) => {
-      lastSearch.current = t;
-      catalogue.current?.search(t);
-      redraw();
-    },
-    [redraw],
+    [favoriteActionFor, changeFavorite, showActionSheetWithOptions],
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -325,7 +241,7 @@ export function ServicePage(): React.ReactElement {
   const renderCell = (item: ServiceObj) => (
     <Tile
       tile={item}
-      favorite={catalogue.current?.isFavorite(item.no) ?? false}
+      favorite={catalogue.isFavorite(item.no)}
       fontReady={fontReady}
       cell={cell}
       iconSize={iconSize}
@@ -339,24 +255,24 @@ export function ServicePage(): React.ReactElement {
   const empty = useMemo(
     () => (
       <Text style={styles.empty} testID="service-empty">
-        {state === 'loading' ? texts.strLoading : texts.strNoData}
+        {catalogue.state === 'loading' ? texts.strLoading : texts.strNoData}
       </Text>
     ),
-    [state],
+    [catalogue.state],
   );
 
   return (
     <View style={styles.page} testID="service-page">
-      <CatalogueHeader ready={state !== 'loading'} onBack={goBack} onSearch={openSearch} />
-      {faults > 0 && (
+      <CatalogueHeader ready={catalogue.state !== 'loading'} onBack={goBack} onSearch={openSearch} />
+      {catalogue.faults > 0 && (
         <Text style={styles.notice} testID="service-faults">
-          {`${texts.strLoadFail} (${faults})`}
+          {`${texts.strLoadFail} (${catalogue.faults})`}
         </Text>
       )}
       <TileGrid
         ref={grid}
         testID="service-grid"
-        data={shown}
+        data={catalogue.shown}
         columns={columns}
         cell={cell}
         rowGap={CELL_GAP}
@@ -365,7 +281,7 @@ export function ServicePage(): React.ReactElement {
         empty={empty}
         contentPadding={GRID_PADDING}
       />
-      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
+      {searching && <SearchDialog initial={catalogue.lastSearch} onChange={catalogue.search} onClose={closeSearch} />}
     </View>
   );
 }
