@@ -11,13 +11,13 @@ import * as login from './ui/login_parts';
 import { resetTo } from './routes';
 
 export function LoginPage() {
-  const { navigation, redraw, open, fields, shown, setFields, authenticate, height } = login.useLoginPage('pageLogin');
+  const { navigation, redraw, openRef, fieldsRef, shown, setFields, authenticate, height } = login.useLoginPage('pageLogin');
   const stored = useRef({ account: '', password: '' });
 
   const doLogin = useCallback(async () => {
-    const { url, account, password } = login.formCredentials(fields, setFields);
+    const { url, account, password } = login.formCredentials(fieldsRef, setFields);
     if (await login.signInShowingFailure(url, account, password)) resetTo(navigation, '/menu');
-  }, [navigation, fields, setFields]);
+  }, [navigation, fieldsRef, setFields]);
 
   const checkTouchId = useCallback(async () => {
     if (!(await authenticate())) return;
@@ -36,12 +36,14 @@ export function LoginPage() {
 
   // the opening runs once; it reaches the latest sign-in code through this ref
   const checkTouchIdLatest = useRef(checkTouchId);
-  checkTouchIdLatest.current = checkTouchId;
+  useEffect(() => {
+    checkTouchIdLatest.current = checkTouchId;
+  }, [checkTouchId]);
 
   // opening the page; the reads are issued together and handled in this order
-  login.useLoginOpening(open, redraw, async () => {
+  login.useLoginOpening(openRef, redraw, async () => {
     const read = await loadLoginSettings('always');
-    if (!open.current) return;
+    if (!openRef.current) return;
     if (read.url !== '') setFields({ url: read.url });
     if (read.account !== '') stored.current.account = read.account;
     if (read.password !== '') stored.current.password = read.password;

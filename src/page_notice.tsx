@@ -94,6 +94,7 @@ export function ListNotice(): React.ReactElement {
   }, [callServer]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening runs the refresh button's load, which empties the lists first
     void fetchData();
   }, [fetchData]);
 

@@ -43,20 +43,27 @@ export function ListHistory(): React.ReactElement {
   // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
   const [loaded, setLoaded] = useState(false);
 
-  const load = useCallback(async () => {
+  const read = useCallback(
+    () =>
+      historyDB
+        .getHistorys()
+        .then(setRecords, () => {
+          // a failed query leaves the page empty; it is not reported to the user
+        })
+        .then(() => setLoaded(true)),
+    [],
+  );
+
+  // the page opens empty and with its spinner already
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
     setRecords([]);
     setLoaded(false);
-    try {
-      setRecords(await historyDB.getHistorys());
-    } catch {
-      // a failed query leaves the page empty; it is not reported to the user
-    }
-    setLoaded(true);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
 
   return (
     <View style={styles.page} testID="history-list">

@@ -62,9 +62,9 @@ function useQuickTabs() {
 
 export function useQuickLogin() {
   const page = login.useLoginPage('pageLoginQuick');
-  const { navigation, redraw, open, fields, setFields, authenticate } = page;
-  const [entry, entryNow, setEntry] = useDrawnValue<QuickEntry>(NO_ENTRY);
-  const [saved, savedNow, setSaved] = useDrawnValue<QuickLogin[]>([]);
+  const { navigation, redraw, openRef, fieldsRef, setFields, authenticate } = page;
+  const [entry, entryRef, setEntry] = useDrawnValue<QuickEntry>(NO_ENTRY);
+  const [saved, savedRef, setSaved] = useDrawnValue<QuickLogin[]>([]);
   // the last sign-in as stored; only the flows read it
   const stored = useRef({ url: '', account: '', password: '' });
   const { tab, tabPosition, switchTab } = useQuickTabs();
@@ -76,10 +76,10 @@ export function useQuickLogin() {
   /** The save or update prompt after a Normal sign-in; the menu opens once it closes. */
   const saveSeverNamePass = useCallback(
     (server: string, account: string, password: string) => {
-      const isNew = !savedNow.current.some((e) => e.server === server);
+      const isNew = !savedRef.current.some((e) => e.server === server);
       setSavePrompt({ login: { server, usr: account, pwd: password }, isNew });
     },
-    [savedNow],
+    [savedRef],
   );
 
   const doLogin = useCallback(
@@ -88,17 +88,17 @@ export function useQuickLogin() {
       let account: string;
       let password: string;
       if (fromQuick) {
-        url = entryNow.current.url;
-        ({ usr: account, pwd: password } = credentialsFor(savedNow.current, url));
+        url = entryRef.current.url;
+        ({ usr: account, pwd: password } = credentialsFor(savedRef.current, url));
       } else {
-        ({ url, account, password } = login.formCredentials(fields, setFields));
+        ({ url, account, password } = login.formCredentials(fieldsRef, setFields));
       }
       if (!(await login.signInShowingFailure(url, account, password, failureText))) return;
-      if (!open.current) return;
+      if (!openRef.current) return;
       if (fromQuick || !appState.autoFingerLogin) resetTo(navigation, '/menu');
       else saveSeverNamePass(url, account, password);
     },
-    [navigation, open, fields, setFields, entryNow, savedNow, saveSeverNamePass],
+    [navigation, openRef, fieldsRef, setFields, entryRef, savedRef, saveSeverNamePass],
   );
 
   const checkTouchId = useCallback(async () => {
@@ -121,17 +121,17 @@ export function useQuickLogin() {
   const onTab = useCallback(
     (index: number) => {
       switchTab(index, true);
-      if (index === QUICK_TAB && appState.autoFingerLogin && entryNow.current.url !== '') void checkTouchId();
+      if (index === QUICK_TAB && appState.autoFingerLogin && entryRef.current.url !== '') void checkTouchId();
     },
-    [switchTab, checkTouchId, entryNow],
+    [switchTab, checkTouchId, entryRef],
   );
 
   const pickEntry = useCallback(
     (index: number) => {
-      const picked = savedNow.current[index];
+      const picked = savedRef.current[index];
       if (picked) setEntry({ url: picked.server, account: picked.usr });
     },
-    [savedNow, setEntry],
+    [savedRef, setEntry],
   );
 
   const answerSave = useCallback(
@@ -141,7 +141,7 @@ export function useQuickLogin() {
       setBusy(true);
       try {
         if (yes && (await authenticate())) {
-          const list = withSavedLogin(savedNow.current, prompt.login);
+          const list = withSavedLogin(savedRef.current, prompt.login);
           setSaved(list);
           await writeQuickList(list);
         }
@@ -152,7 +152,7 @@ export function useQuickLogin() {
         resetTo(navigation, '/menu');
       }
     },
-    [savePrompt, busy, authenticate, navigation, savedNow, setSaved],
+    [savePrompt, busy, authenticate, navigation, savedRef, setSaved],
   );
 
   const answerDelete = useCallback(async () => {
@@ -161,33 +161,33 @@ export function useQuickLogin() {
     try {
       // a failed check leaves the list and the prompt as they are
       if (!(await authenticate())) return;
-      const at = lastIndexOf(savedNow.current, entryNow.current.url, entryNow.current.account);
+      const at = lastIndexOf(savedRef.current, entryRef.current.url, entryRef.current.account);
       if (at >= 0) {
-        setSaved(savedNow.current.filter((_, i) => i !== at));
+        setSaved(savedRef.current.filter((_, i) => i !== at));
         setEntry(NO_ENTRY);
       }
-      await writeQuickList(savedNow.current);
+      await writeQuickList(savedRef.current);
       setDeleting(false);
     } finally {
       setBusy(false);
     }
-  }, [busy, authenticate, savedNow, entryNow, setSaved, setEntry]);
+  }, [busy, authenticate, savedRef, entryRef, setSaved, setEntry]);
 
   const openPicker = useCallback(() => {
-    if (savedNow.current.length > 0) setPicking(true);
-  }, [savedNow]);
+    if (savedRef.current.length > 0) setPicking(true);
+  }, [savedRef]);
   const closePicker = useCallback(() => setPicking(false), []);
   const openDelete = useCallback(() => {
-    if (entryNow.current.url !== '') setDeleting(true);
-  }, [entryNow]);
+    if (entryRef.current.url !== '') setDeleting(true);
+  }, [entryRef]);
   const closeDelete = useCallback(() => setDeleting(false), []);
 
   // opening the page
-  login.useLoginOpening(open, redraw, async () => {
+  login.useLoginOpening(openRef, redraw, async () => {
     const read = await loadLoginSettings('withServer');
     if (read.account !== '') stored.current.account = read.account;
     if (read.password !== '') stored.current.password = read.password;
-    if (!open.current) return;
+    if (!openRef.current) return;
     // without a last-used server nothing else is read: no saved logins, no automatic prompt
     if (read.url === '') return;
     stored.current.url = read.url;
@@ -196,7 +196,7 @@ export function useQuickLogin() {
     if (appState.autoStorePassword) setFields({ account: stored.current.account, password: stored.current.password });
     if (!appState.autoFingerLogin) return;
     const list = await readQuickList();
-    if (!open.current) return;
+    if (!openRef.current) return;
     setSaved(list);
     const last = list.find((e) => e.usr === stored.current.account && e.server === stored.current.url);
     if (last) {
