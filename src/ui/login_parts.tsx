@@ -3,6 +3,7 @@
 // steps and the messages of a failed sign-in. The quick-login page is the login page
 // with a second tab, so both draw and behave alike through these.
 import { useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
@@ -31,7 +32,8 @@ import type { AppNavigation } from '../routes';
 import { colors } from './colors';
 
 export const appLogo = require('../../assets/images/velquin_m2.png');
-export const APP_VERSION = '0.10.32';
+/** package.json's version, which app.config.js hands the app's configuration */
+export const APP_VERSION = Constants.expoConfig?.version ?? '';
 
 export const LANGUAGE_BUTTONS: { code: string; label: string }[] = [
   { code: 'TW', label: '繁體中文' },
