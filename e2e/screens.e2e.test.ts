@@ -4,7 +4,17 @@
 // expires while a form is being filled in.
 import { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, openMission, openMissionList, signIn, withHarness } from './harness';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  eventually,
+  overlayMessage,
+  openMission,
+  openMissionList,
+  pageSettled,
+  signIn,
+  withHarness,
+} from './harness';
 
 const LIST = '/mobile/app/mymission/list/';
 const LOAD = '/mobile/app/vqdata/load/';
@@ -165,7 +175,8 @@ test('images in server markup load only from the signed-in server', async () => 
   await openMissionList(page, h);
   await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   await page.getByTestId('label-FORMLABEL_BEACON').waitFor();
-  await page.waitForTimeout(500);
+  // a drawn image asks for its source at once: after the label settled, any request has been made
+  await pageSettled(page);
   expect(foreign).toEqual([]);
   await page.context().close();
 });
