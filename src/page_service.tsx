@@ -104,7 +104,11 @@ const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSiz
       >
         {fontReady && glyph(serviceIconName(tile.icon), iconSize, colors.onDark)}
         {isService && (
-          <View style={styles.star} testID={`service-star-${tile.no}`} accessibilityLabel={favorite ? 'favorite' : 'not favorite'}>
+          <View
+            style={styles.star}
+            testID={`service-star-${tile.no}`}
+            accessibilityLabel={favorite ? texts.strFavorite : texts.strNotFavorite}
+          >
             {fontReady &&
               glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? colors.favorite : colors.favoriteOff)}
           </View>

@@ -94,6 +94,8 @@ export const cn: TextTable = {
   strBack: '返回',
   strLogout: '登出',
   strSave: '保存',
+  strFavorite: '常用',
+  strNotFavorite: '非常用',
 };
 
 /** Locale of the Simplified Chinese table. */

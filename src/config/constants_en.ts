@@ -94,6 +94,8 @@ export const en: TextTable = {
   strBack: 'Back',
   strLogout: 'Logout',
   strSave: 'Save',
+  strFavorite: 'favorite',
+  strNotFavorite: 'not favorite',
 };
 
 /** Locale of the English table. */

@@ -94,6 +94,8 @@ export const jp: TextTable = {
   strBack: '戻る',
   strLogout: 'ログアウト',
   strSave: '保存',
+  strFavorite: 'よく使う',
+  strNotFavorite: 'よく使わない',
 };
 
 /** Locale of the Japanese table. */

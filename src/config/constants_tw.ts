@@ -94,6 +94,8 @@ export const tw = {
   strBack: '返回',
   strLogout: '登出',
   strSave: '儲存',
+  strFavorite: '常用',
+  strNotFavorite: '非常用',
 };
 
 export type TextTable = { [K in keyof typeof tw]: string };
