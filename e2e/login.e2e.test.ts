@@ -98,6 +98,12 @@ test('a tap outside the fields takes the focus away (closes the on-screen keyboa
   await page.context().close();
 });
 
+test("the login page shows package.json's version", async () => {
+  const page = await h.newPage();
+  const { version } = require('../package.json') as { version: string };
+  await page.getByText(version, { exact: true }).waitFor();
+});
+
 describe('the harness after each test', () => {
   test('a test may end without closing its page', async () => {
     await h.newPage();

@@ -28,6 +28,21 @@ const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
 
 const background = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 
+test.each([
+  ['EN', 'Menu', 'Logout', 'Back'],
+  ['JP', 'メニュー', 'ログアウト', '戻る'],
+] as const)('in %s the app bar is the header landmark, its buttons named and 44 px at least', async (language, title, logout, back) => {
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.address, language });
+  const bar = page.getByRole('banner');
+  await bar.getByRole('heading', { name: title }).waitFor();
+  const logoutBox = await bar.getByRole('button', { name: logout }).boundingBox();
+  expect(Math.min(logoutBox!.width, logoutBox!.height)).toBeGreaterThanOrEqual(44);
+  await page.getByTestId('menu-tile-/settings').click();
+  const backBox = await page.getByRole('banner').getByRole('button', { name: back }).boundingBox();
+  expect(Math.min(backBox!.width, backBox!.height)).toBeGreaterThanOrEqual(44);
+});
+
 test('a server that takes 6.5 s to answer is waited for, and the sign-in stays', async () => {
   const page = await h.newPage();
   await signIn(page, { address: h.server.address, language: 'EN' });
