@@ -58,6 +58,45 @@ export default tseslint.config(
     },
   },
   {
+    // the React Compiler's checks: no ref read and no global written while drawing, no state
+    // or prop changed in place, pure renders; they hold for the app's code, tests excepted
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'react-hooks/config': 'error',
+      'react-hooks/error-boundaries': 'error',
+      'react-hooks/gating': 'error',
+      'react-hooks/globals': 'error',
+      'react-hooks/immutability': 'error',
+      'react-hooks/preserve-manual-memoization': 'error',
+      'react-hooks/purity': 'error',
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'react-hooks/set-state-in-render': 'error',
+      'react-hooks/static-components': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+      'react-hooks/use-memo': 'error',
+      'react-hooks/incompatible-library': 'error',
+    },
+  },
+  {
+    // Found by the checks above and left for these files' owners: the field views write
+    // the engine's text controller from their handlers, and a few views keep the latest
+    // callback, a message or an animated value in a ref that drawing reads.
+    files: ['src/form/text.tsx', 'src/form/datetime.tsx', 'src/form/subquery.tsx'],
+    rules: { 'react-hooks/immutability': 'off' },
+  },
+  {
+    files: [
+      'src/form/scope.tsx',
+      'src/form/select.tsx',
+      'src/form/subtable.tsx',
+      'src/lib/lib_tree_viewer.tsx',
+      'src/platform/scanner/index.native.tsx',
+    ],
+    rules: { 'react-hooks/refs': 'off' },
+  },
+  {
     // tests read JSON answers of any shape
     files: ['**/*.test.ts', '**/*.test.tsx', 'server/src/test_client.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

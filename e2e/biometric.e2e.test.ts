@@ -2,7 +2,7 @@
 // played by Chromium's virtual authenticator.
 import { CDPSession, Page } from 'playwright-core';
 
-import { chooseLanguage, eventually, overlayMessage, signIn, withHarness } from './harness';
+import { chooseLanguage, countBiometricPrompts, eventually, overlayMessage, promptsEnded, signIn, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -44,8 +44,10 @@ test('a user the authenticator does not verify stays on the login page and sees 
   const page = await h.newPage();
   await addAuthenticator(page, false);
   await signInThenLogout(page);
+  const prompts = await countBiometricPrompts(page);
   await page.getByTestId('login-fingerprint').click();
-  await page.waitForTimeout(1500);
+  // the refused prompt ends without a sign: what the page does after it has happened once it settled
+  await promptsEnded(page, prompts, 1);
   expect(await page.getByTestId('menu-page').count()).toBe(0);
   expect(await page.getByTestId('loading-message').count()).toBe(0);
   expect(await page.getByTestId('login-account').inputValue()).toBe('');

@@ -3,7 +3,7 @@
 // road to the debug page and its log viewer.
 import { Page, Response } from 'playwright-core';
 
-import { DEMO_PASSWORD, dumpBrowserStorage, eventually, openApp, signIn, withHarness } from './harness';
+import { DEMO_PASSWORD, dumpBrowserStorage, eventually, openApp, pageSettled, signIn, withHarness } from './harness';
 
 const CHECK_PATH = '/mobile/app/mymission/list/check/';
 
@@ -156,7 +156,8 @@ test('with "Save Password" unticked the login page opens with empty account and 
   // and so after a reload
   await openApp(page, h.appUrl);
   await eventually(() => page.getByTestId('login-url').inputValue(), `https://${h.server.address}`);
-  await page.waitForTimeout(300);
+  // the page fills the address, and with "Save Password" on the account and password, in one step
+  await pageSettled(page);
   expect(await page.getByTestId('login-password').inputValue()).toBe('');
   expect(await dumpBrowserStorage(page)).not.toContain(DEMO_PASSWORD);
   await page.context().close();

@@ -10,7 +10,7 @@
 // starts another server (closed with the harness).
 import fs from 'fs';
 import path from 'path';
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/index';
 import { serveStatic, StaticServer } from '../scripts/static_server';
@@ -58,6 +58,8 @@ export interface Harness {
   startServer(options?: Partial<ServerOptions>): Promise<TestServer>;
   /** errors thrown inside the app's pages (uncaught), for assertions */
   pageErrors: string[];
+  /** closes every browser context newPage() opened (after each test, passed or failed) */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +107,10 @@ export async function startHarness(options: { server?: Partial<ServerOptions>; c
     closers.push(() => browser.close());
     const appUrl = web.url.replace('127.0.0.1', 'localhost');
     const contexts: BrowserContext[] = [];
+    const closePages = async () => {
+      // a test that closed its own context already leaves nothing to do here
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    };
 
     return {
       appUrl,
@@ -124,8 +130,9 @@ export async function startHarness(options: { server?: Partial<ServerOptions>; c
         closers.push(extra.close);
         return extra;
       },
+      closePages,
       async close() {
-        for (const c of contexts) await c.close().catch(() => undefined);
+        await closePages();
         await closeAll(closers);
       },
     };
@@ -137,8 +144,9 @@ export async function startHarness(options: { server?: Partial<ServerOptions>; c
 
 /**
  * Starts the harness before the file's first test and closes it after its last (call it at
- * the top of a test file). After each test the server's fault switches are cleared and the
- * test fails on any uncaught error of the app since the previous one. The object it returns
+ * the top of a test file). After each test its browser contexts are closed, the server's
+ * fault switches are cleared and the test fails on any uncaught error of the app since the
+ * previous one. The object it returns
  * stands for the running harness; using it outside a test, before the start, throws.
  */
 export function withHarness(options: Parameters<typeof startHarness>[0] = {}): Harness {
@@ -150,7 +158,8 @@ export function withHarness(options: Parameters<typeof startHarness>[0] = {}): H
     await running?.close();
     running = undefined;
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await running?.closePages();
     running?.server.faults.clear();
     expect(running?.pageErrors.splice(0) ?? []).toEqual([]);
   });
@@ -173,6 +182,7 @@ export function withHarness(options: Parameters<typeof startHarness>[0] = {}): H
     },
     newPage: () => started().newPage(),
     startServer: (serverOptions) => started().startServer(serverOptions),
+    closePages: () => started().closePages(),
     close: () => started().close(),
   };
 }
@@ -210,6 +220,68 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
     last = await read();
   }
   return last;
+}
+
+/**
+ * Resolves once the page has drawn two more frames and run a task queued after them:
+ * what a tap started in the page (a request, a script, a redraw) has begun by then. The
+ * sign a "nothing happened" check waits for, instead of a fixed time.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+}
+
+/**
+ * Presses `target` and holds until one more of `shown` is on the page than before (the
+ * long press's sheet, say), then lets go: the hold lasts as long as the app needs.
+ */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const before = await shown.count();
+  await target.scrollIntoViewIfNeeded();
+  await target.hover();
+  await page.mouse.down();
+  try {
+    const now = await eventually(() => shown.count(), before + 1);
+    if (now !== before + 1) throw new Error(`the long press showed no ${shown}`);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+// the page's WebAuthn prompts, counted in the page (the app calls navigator.credentials)
+const COUNT_PROMPTS = `(() => {
+  if (window.__velquinPrompts) return;
+  const counts = { started: 0, ended: 0 };
+  window.__velquinPrompts = counts;
+  for (const name of ['get', 'create']) {
+    const original = navigator.credentials[name].bind(navigator.credentials);
+    navigator.credentials[name] = (...args) => {
+      counts.started++;
+      const ended = () => { counts.ended++; };
+      const call = original(...args);
+      call.then(ended, ended);
+      return call;
+    };
+  }
+})()`;
+
+/**
+ * Counts the biometric prompts (WebAuthn calls) of the page from now on, also after a
+ * reload; `ended()` tells how many have been answered, refused or cancelled.
+ */
+export async function countBiometricPrompts(page: Page): Promise<{ ended(): Promise<number> }> {
+  await page.addInitScript(COUNT_PROMPTS);
+  await page.evaluate(COUNT_PROMPTS);
+  return { ended: () => page.evaluate('window.__velquinPrompts.ended') as Promise<number> };
+}
+
+/** Waits until `n` biometric prompts have ended, then until the page settled after the last. */
+export async function promptsEnded(page: Page, prompts: { ended(): Promise<number> }, n: number): Promise<void> {
+  const ended = await eventually(() => prompts.ended(), n);
+  if (ended !== n) throw new Error(`${n} biometric prompts should have ended, ${ended} did`);
+  await pageSettled(page);
 }
 
 /** The login button's text in each language: a sign that the language's table is shown. */

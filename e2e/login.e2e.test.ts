@@ -97,3 +97,19 @@ test('a tap outside the fields takes the focus away (closes the on-screen keyboa
   expect(await page.evaluate('document.activeElement && document.activeElement.tagName')).not.toBe('INPUT');
   await page.context().close();
 });
+
+test("the login page shows package.json's version", async () => {
+  const page = await h.newPage();
+  const { version } = require('../package.json') as { version: string };
+  await page.getByText(version, { exact: true }).waitFor();
+});
+
+describe('the harness after each test', () => {
+  test('a test may end without closing its page', async () => {
+    await h.newPage();
+  });
+
+  test('the next one starts with no browser context left open', () => {
+    expect(h.browser.contexts()).toHaveLength(0);
+  });
+});

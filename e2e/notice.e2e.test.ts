@@ -4,7 +4,7 @@
 import { Page } from 'playwright-core';
 
 import { UNSAFE_NOTICE_TITLE } from '../server/src/index';
-import { overlayMessage, signIn, withHarness } from './harness';
+import { overlayMessage, pageSettled, signIn, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -62,7 +62,8 @@ test('announcements: pinned first, an HTML body drawn formatted with its script,
   await body.getByText('Do not open unexpected attachments').hover();
   await body.getByText(/never from the service desk/).click();
   await body.getByText('Check this mail').click();
-  await page.waitForTimeout(300);
+  // a script the clicks had started would have run once the page settled
+  await pageSettled(page);
   expect(await page.evaluate('typeof window.__velquinCanary')).toBe('undefined');
   expect(await page.locator('script:not([src])').evaluateAll((els) => els.map((e) => e.textContent ?? ''))).not.toContainEqual(
     expect.stringContaining('__velquinCanary'),

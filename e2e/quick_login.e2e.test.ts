@@ -2,7 +2,17 @@
 // the wheel, signed in through the platform authenticator (Chromium's virtual one).
 import { CDPSession, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, dumpBrowserStorage, eventually, fillAndLogin, signIn, withHarness, TestServer } from './harness';
+import {
+  countBiometricPrompts,
+  DEMO_PASSWORD,
+  dumpBrowserStorage,
+  eventually,
+  fillAndLogin,
+  promptsEnded,
+  signIn,
+  withHarness,
+  TestServer,
+} from './harness';
 
 const h = withHarness();
 let second: TestServer;
@@ -75,10 +85,12 @@ async function logout(page: Page): Promise<void> {
 /** Logs out while the authenticator refuses: the automatic prompt of the Quick tab fails quietly. */
 async function logoutRefusingThePrompt(page: Page, auth: Authenticator): Promise<void> {
   await auth.verifies(false);
+  const prompts = await countBiometricPrompts(page);
+  const before = await prompts.ended();
   await logout(page);
   await page.getByTestId('login-quick-quick').waitFor();
-  // the refused prompt ends without a sign; give it time before the authenticator verifies again
-  await page.waitForTimeout(1500);
+  // the refused prompt ends without a sign; the authenticator verifies again only after it ended
+  await promptsEnded(page, prompts, before + 1);
   expect(await page.getByTestId('menu-page').count()).toBe(0);
   expect(await page.getByTestId('loading-message').count()).toBe(0);
   await auth.verifies(true);

@@ -4,7 +4,17 @@
 // expires while a form is being filled in.
 import { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, eventually, overlayMessage, openMission, openMissionList, signIn, withHarness } from './harness';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  eventually,
+  overlayMessage,
+  openMission,
+  openMissionList,
+  pageSettled,
+  signIn,
+  withHarness,
+} from './harness';
 
 const LIST = '/mobile/app/mymission/list/';
 const LOAD = '/mobile/app/vqdata/load/';
@@ -17,6 +27,21 @@ jest.setTimeout(120000);
 const field = (page: Page, id: string) => page.getByTestId(`field-${id}`);
 
 const background = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test.each([
+  ['EN', 'Menu', 'Logout', 'Back'],
+  ['JP', 'メニュー', 'ログアウト', '戻る'],
+] as const)('in %s the app bar is the header landmark, its buttons named and 44 px at least', async (language, title, logout, back) => {
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.address, language });
+  const bar = page.getByRole('banner');
+  await bar.getByRole('heading', { name: title }).waitFor();
+  const logoutBox = await bar.getByRole('button', { name: logout }).boundingBox();
+  expect(Math.min(logoutBox!.width, logoutBox!.height)).toBeGreaterThanOrEqual(44);
+  await page.getByTestId('menu-tile-/settings').click();
+  const backBox = await page.getByRole('banner').getByRole('button', { name: back }).boundingBox();
+  expect(Math.min(backBox!.width, backBox!.height)).toBeGreaterThanOrEqual(44);
+});
 
 test('a server that takes 6.5 s to answer is waited for, and the sign-in stays', async () => {
   const page = await h.newPage();
@@ -165,7 +190,8 @@ test('images in server markup load only from the signed-in server', async () => 
   await openMissionList(page, h);
   await openMission(page, h, 'EXP-2026-0039', 'FORMITM_AMOUNT');
   await page.getByTestId('label-FORMLABEL_BEACON').waitFor();
-  await page.waitForTimeout(500);
+  // a drawn image asks for its source at once: after the label settled, any request has been made
+  await pageSettled(page);
   expect(foreign).toEqual([]);
   await page.context().close();
 });

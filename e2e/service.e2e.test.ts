@@ -3,7 +3,7 @@
 // action history; and catalogue answers that are broken or failed.
 import { Page } from 'playwright-core';
 
-import { eventually, overlayMessage, signIn, withHarness } from './harness';
+import { eventually, longPress, overlayMessage, signIn, withHarness } from './harness';
 
 const LOAD = '/mobile/app/service/load/';
 
@@ -30,13 +30,6 @@ async function search(page: Page, text: string): Promise<void> {
   await page.getByTestId('service-search-input').fill(text);
   await page.getByTestId('service-search-go').click();
   await page.getByTestId('service-search-input').waitFor({ state: 'detached' });
-}
-
-async function longPress(page: Page, no: number): Promise<void> {
-  await tile(page, no).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 async function takeMessage(page: Page, kind: 'error' | 'success' | 'info'): Promise<string> {
@@ -93,7 +86,7 @@ test('a favourite is marked and unmarked, kept by the server', async () => {
   await tile(page, 201).waitFor();
   expect(await page.getByTestId('service-star-201').getAttribute('aria-label')).toBe('not favorite');
 
-  await longPress(page, 201);
+  await longPress(page, tile(page, 201), page.getByText('Add favorite', { exact: true }));
   await page.getByText('Add favorite', { exact: true }).click();
   expect(await eventually(favoritesOfDemo, [102, 104, 211, 302, 201])).toEqual([102, 104, 211, 302, 201]);
   expect(await eventually(() => page.getByTestId('service-star-201').getAttribute('aria-label'), 'favorite')).toBe('favorite');
@@ -103,7 +96,7 @@ test('a favourite is marked and unmarked, kept by the server', async () => {
   await tile(page, -2).click();
   await tile(page, 201).waitFor();
   expect(await shownTiles(page)).toEqual([-1, 102, 104, 211, 302, 201]);
-  await longPress(page, 201);
+  await longPress(page, tile(page, 201), page.getByText('Remove favorite', { exact: true }));
   await page.getByText('Remove favorite', { exact: true }).click();
   await tile(page, 201).waitFor({ state: 'detached' });
   expect(await eventually(favoritesOfDemo, [102, 104, 211, 302])).toEqual([102, 104, 211, 302]);

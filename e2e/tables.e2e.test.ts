@@ -6,7 +6,7 @@ import { Page } from 'playwright-core';
 
 import { SEED_GROUPS, SEED_USERS } from '../server/src/seed';
 import { partRecord } from '../server/src/seed_tables';
-import { eventually, overlayMessage, signIn, withHarness, TestServer } from './harness';
+import { eventually, longPress, overlayMessage, signIn, withHarness, TestServer } from './harness';
 
 const MATERIAL = 'MAT-2026-0015';
 const ITEMS = 'FORMITM_ITEMS';
@@ -227,16 +227,11 @@ test('a server at version 1001006001 lists the parts by their display texts', as
   await page.context().close();
 });
 
-async function longPress(page: Page, k: number, j: number): Promise<void> {
-  await cell(page, k, j).scrollIntoViewIfNeeded();
-  await cell(page, k, j).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+// the sheet's button comes last: a column or a button of the page may read the same
+const sheetText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function sheetAction(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().click();
+  await sheetText(page, text).last().click();
 }
 
 test('item rows are added, edited with every editor, moved and deleted, and sent as shown', async () => {
@@ -347,10 +342,10 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
   expect(await eventually(() => rowTexts(page, 2), added)).toEqual(added);
 
   // up moves the new row above the torque wrench; the first row is deleted
-  await longPress(page, 2, DESC);
+  await longPress(page, cell(page, 2, DESC), sheetText(page, 'Up'));
   await sheetAction(page, 'Up');
   expect(await eventually(() => cellText(page, 1, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
-  await longPress(page, 0, DESC);
+  await longPress(page, cell(page, 0, DESC), sheetText(page, 'Delete'));
   await sheetAction(page, 'Delete');
   expect(await eventually(() => cellText(page, 0, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
   expect(await cellText(page, 1, DESC)).toBe('Torque wrench');

@@ -6,22 +6,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { appColor, bugDb, errorText, texts } from './config/constants';
 import { DebugDB, type Bug } from './database/debugdb';
 import type { AppNavigation } from './routes';
-
-const LEVEL_COLOURS: Record<string, string> = {
-  '0': '#FFFFFF',
-  '1': '#FFCDD2',
-  '2': '#FFF9C4',
-  '3': '#BBDEFB',
-};
+import { AppHeader } from './ui/app_header';
+import { colors, logLevelColors } from './ui/colors';
 
 /** The strip colour of a record's level; no colour for an unknown level. */
 export function levelColour(dlevel: string): string {
-  return Object.prototype.hasOwnProperty.call(LEVEL_COLOURS, dlevel) ? LEVEL_COLOURS[dlevel] : 'transparent';
+  return Object.prototype.hasOwnProperty.call(logLevelColors, dlevel) ? logLevelColors[dlevel] : 'transparent';
 }
 
 const STRIP_HEIGHT = 26;
@@ -37,15 +31,15 @@ const BugBlock = memo(function BugBlock({ bug }: { bug: Bug }) {
   return (
     <View testID="bug-entry" style={styles.block}>
       <View testID={`bug-strip-${bug.dlevel}`} style={[styles.strip, colour]}>
-        <MaterialCommunityIcons name="clock-outline" size={15} color="#616161" />
+        <MaterialCommunityIcons name="clock-outline" size={15} color={colors.textReadonly} />
         <Text style={styles.stripText}>{bug.ddatetime}</Text>
       </View>
       <View style={[styles.strip, colour]}>
-        <MaterialCommunityIcons name="information-outline" size={15} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={15} color={colors.textReadonly} />
         <Text style={styles.stripText} numberOfLines={1}>
           {bug.dclass}{' '}
         </Text>
-        <MaterialCommunityIcons name="information-outline" size={15} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={15} color={colors.textReadonly} />
         <Text style={[styles.stripText, styles.shrink]} numberOfLines={1}>
           {bug.dmethod}
         </Text>
@@ -91,10 +85,7 @@ export function ListBug() {
 
   return (
     <View testID="bug-list-page" style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID="bug-list-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Log List" color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title="Log List" backTestID="bug-list-back" onBack={() => navigation.goBack()} />
       {bugs === null ? (
         <ActivityIndicator style={styles.centre} color={appColor} />
       ) : bugs.length === 0 ? (
@@ -119,15 +110,15 @@ export function ListBug() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   centre: { marginTop: 48, alignSelf: 'center' },
-  empty: { color: '#757575', fontSize: 15 },
-  block: { height: BUG_BLOCK_HEIGHT, borderBottomWidth: DIVIDER, borderBottomColor: '#CFD8DC' },
+  empty: { color: colors.textMuted, fontSize: 15 },
+  block: { height: BUG_BLOCK_HEIGHT, borderBottomWidth: DIVIDER, borderBottomColor: colors.divider },
   strip: { height: STRIP_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  stripText: { fontSize: 13, color: '#212121' },
+  stripText: { fontSize: 13, color: colors.textPrimary },
   shrink: { flexShrink: 1 },
   textBox: { height: TEXT_BOX_HEIGHT, overflow: 'hidden', paddingHorizontal: 8, paddingTop: 4 },
-  data: { fontSize: 13, lineHeight: LINE_HEIGHT, color: '#212121', textAlign: 'left' },
+  data: { fontSize: 13, lineHeight: LINE_HEIGHT, color: colors.textPrimary, textAlign: 'left' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  fadeBand: { height: 6, backgroundColor: '#FFFFFF' },
+  fadeBand: { height: 6, backgroundColor: colors.surface },
 });

@@ -3,20 +3,21 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appState, getString } from './config/constants';
+import { appState } from './config/constants';
+import { applyLoginSwitches, loadLoginSettings } from './config/settings';
 import { startMissionCheckTimer } from './stores/background_timer';
 import { syncDocumentLanguage } from './ui/document_language';
 import * as login from './ui/login_parts';
 import { resetTo } from './routes';
 
 export function LoginPage() {
-  const { navigation, redraw, open, fields, shown, setFields, authenticate, height } = login.useLoginPage('pageLogin');
+  const { navigation, redraw, openRef, fieldsRef, shown, setFields, authenticate, height } = login.useLoginPage('pageLogin');
   const stored = useRef({ account: '', password: '' });
 
   const doLogin = useCallback(async () => {
-    const { url, account, password } = login.formCredentials(fields, setFields);
+    const { url, account, password } = login.formCredentials(fieldsRef, setFields);
     if (await login.signInShowingFailure(url, account, password)) resetTo(navigation, '/menu');
-  }, [navigation, fields, setFields]);
+  }, [navigation, fieldsRef, setFields]);
 
   const checkTouchId = useCallback(async () => {
     if (!(await authenticate())) return;
@@ -35,24 +36,18 @@ export function LoginPage() {
 
   // the opening runs once; it reaches the latest sign-in code through this ref
   const checkTouchIdLatest = useRef(checkTouchId);
-  checkTouchIdLatest.current = checkTouchId;
+  useEffect(() => {
+    checkTouchIdLatest.current = checkTouchId;
+  }, [checkTouchId]);
 
   // opening the page; the reads are issued together and handled in this order
-  login.useLoginOpening(open, redraw, async () => {
-    const keys = ['url', 'usr', 'pwd', 'auto_store_password', 'auto_finger_login'];
-    const [url, usr, pwd, autoStore, autoFinger] = keys.map((key) => getString(key));
-    const u = await url;
-    if (!open.current) return;
-    if (u !== '') setFields({ url: u });
-    const a = await usr;
-    if (a !== '') stored.current.account = a;
-    const p = await pwd;
-    if (p !== '') stored.current.password = p;
-    const s = await autoStore;
-    if (s !== '') appState.autoStorePassword = s === '1';
-    const f = await autoFinger;
-    if (!open.current) return;
-    if (f !== '') appState.autoFingerLogin = f === '1';
+  login.useLoginOpening(openRef, redraw, async () => {
+    const read = await loadLoginSettings('always');
+    if (!openRef.current) return;
+    if (read.url !== '') setFields({ url: read.url });
+    if (read.account !== '') stored.current.account = read.account;
+    if (read.password !== '') stored.current.password = read.password;
+    applyLoginSwitches(read);
     if (appState.autoStorePassword) {
       setFields({ account: stored.current.account, password: stored.current.password });
     } else if (appState.autoFingerLogin && !appState.quickLoginMode) {

@@ -1,7 +1,6 @@
 // The main menu: the home page of a signed-in user, four tiles and the logout.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { Appbar } from 'react-native-paper';
 
 import { apiLogout } from './api/login';
 import { texts } from './config/constants';
@@ -25,9 +24,7 @@ export function MenuPage() {
       name="menu"
       title={texts.appMenu}
       tiles={MENU_TILES}
-      actions={
-        <Appbar.Action testID="menu-logout" icon="logout" color="#FFFFFF" accessibilityLabel="Logout" onPress={() => void logout()} />
-      }
+      actions={[{ testID: 'menu-logout', icon: 'logout', label: texts.strLogout, onPress: () => void logout() }]}
     />
   );
 }

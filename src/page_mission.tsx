@@ -2,24 +2,23 @@
 // with quick actions; a tap opens the mission page.
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, Tooltip } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { appColor, texts } from './config/constants';
+import { texts } from './config/constants';
 import { type AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
 import { apiGroupList } from './api/usergroup';
+import { colors } from './ui/colors';
 
-const bandGrey = '#EEEEEE';
-const ruleBlueGrey = '#607D8B';
-const pageGrey = '#ECEFF1';
 const COLUMN_MAX_WIDTH = 760;
 
 /** press feedback: a ripple on Android, a darker shade elsewhere (styles below) */
-const ripple = { color: 'rgba(0,0,0,0.15)' };
+const ripple = { color: colors.ripple };
 
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
@@ -70,7 +69,7 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
           {mission.flowLabel}
         </Text>
         <Text> </Text>
-        <MaterialCommunityIcons name="clock-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="clock-outline" size={16} color={colors.textReadonly} />
         <Text>{mission.ticketCreateTime}</Text>
       </View>
       <Pressable
@@ -86,22 +85,22 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
             {texts.strDataNo + mission.dataNo} {texts.strUpdateTime + mission.createTime}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color="#616161" />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textReadonly} />
       </Pressable>
       {/* on a narrow phone the three parts wrap as wholes instead of squeezing the names to a few letters */}
       <View style={[styles.band, styles.row, styles.wrap]}>
         <View style={[styles.row, styles.part]}>
-          <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+          <MaterialCommunityIcons name="information-outline" size={16} color={colors.textReadonly} />
           <Text style={styles.name}>{mission.status} </Text>
         </View>
         <View style={[styles.row, styles.part]}>
-          <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+          <MaterialCommunityIcons name="account-box-outline" size={16} color={colors.textReadonly} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {texts.strBiller + ':' + mission.creatorName}
           </Text>
         </View>
         <View style={[styles.row, styles.part]}>
-          <MaterialCommunityIcons name="account-box-outline" size={16} color="#616161" />
+          <MaterialCommunityIcons name="account-box-outline" size={16} color={colors.textReadonly} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {texts.strAssignee + ':' + mission.assigneeName}
           </Text>
@@ -181,10 +180,7 @@ export function ListMission(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="mission-list">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="mission-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appMission} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.appMission} backTestID="mission-back" onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}
@@ -209,25 +205,25 @@ export function ListMission(): React.ReactElement {
 export default ListMission;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageGrey },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   // a centred column on a wide window; the whole width on a phone
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: colors.surface },
   // the last entry scrolls clear of the floating refresh button
   listEnd: { paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  band: { backgroundColor: bandGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  band: { backgroundColor: colors.missionBand, paddingHorizontal: 8, paddingVertical: 4 },
   dense: { paddingHorizontal: 8, paddingVertical: 4, minHeight: 44 },
-  entryPressed: { backgroundColor: '#E0E0E0' },
+  entryPressed: { backgroundColor: colors.pressedEntry },
   flex: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  small: { fontSize: 12, color: '#455A64' },
+  small: { fontSize: 12, color: colors.textSecondary },
   name: { flexShrink: 1 },
   wrap: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
   part: { flexShrink: 1, maxWidth: '100%' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 6 },
   actionButton: {
     // dark enough for the white label to read (4.6:1)
-    backgroundColor: '#757575',
+    backgroundColor: colors.actionButton,
     borderRadius: 22,
     paddingHorizontal: 16,
     minHeight: 44,
@@ -235,8 +231,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  actionPressed: { backgroundColor: '#505050' },
-  actionText: { color: '#FFFFFF', fontSize: 14 },
-  rule: { height: 3, backgroundColor: ruleBlueGrey },
+  actionPressed: { backgroundColor: colors.actionButtonPressed },
+  actionText: { color: colors.onDark, fontSize: 14 },
+  rule: { height: 3, backgroundColor: colors.entryRule },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

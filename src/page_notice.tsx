@@ -4,7 +4,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
 import { appColor, bugDb, logText, texts } from './config/constants';
@@ -13,10 +13,11 @@ import { NoticeDialogHost, showNoticeDialog } from './dialog/notice';
 import { loading } from './stores/loading';
 import type { JsonMap } from './obj/form_field';
 import type { AppNavigation } from './routes';
+import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
+import { colors } from './ui/colors';
 
 const TAG = 'page.notice';
-const BLUE_GREY = '#607D8B';
 // the two tab labels are the same in every language
 export const TAB_ANNOUNCEMENTS = '公告';
 export const TAB_NOTIFICATIONS = '通知';
@@ -64,9 +65,9 @@ interface RowProps {
 
 function NoticeRow({ entry, read, announcement, onOpen }: RowProps): React.ReactElement {
   const icon = announcement ? (
-    <FontAwesome name="exclamation-circle" size={20} color={entry.top === true ? '#000000' : 'transparent'} />
+    <FontAwesome name="exclamation-circle" size={20} color={entry.top === true ? colors.pinned : 'transparent'} />
   ) : (
-    <FontAwesome name="circle" size={12} color={read ? 'transparent' : '#1E88E5'} style={styles.dot} />
+    <FontAwesome name="circle" size={12} color={read ? 'transparent' : colors.unread} style={styles.dot} />
   );
   return (
     <Pressable
@@ -101,6 +102,7 @@ export function ListNotice(): React.ReactElement {
   }, [callServer]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening runs the refresh button's load, which empties the lists first
     void fetchData();
   }, [fetchData]);
 
@@ -138,10 +140,7 @@ export function ListNotice(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="notice-page">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="notice-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.appNotice} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.appNotice} backTestID="notice-back" onBack={() => navigation.goBack()} />
       <View style={styles.column}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabs.map((label, i) => (
@@ -177,7 +176,7 @@ export function ListNotice(): React.ReactElement {
       <FAB
         icon="refresh"
         style={styles.fab}
-        color="#FFFFFF"
+        color={colors.onDark}
         testID="notice-refresh"
         accessibilityLabel={texts.strRefresh}
         onPress={() => void fetchData()}
@@ -190,18 +189,18 @@ export function ListNotice(): React.ReactElement {
 export default ListNotice;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   // a centred column on a wide window; the whole width on a phone
-  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: colors.surface },
   tabBar: {
     height: 46,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: BLUE_GREY,
+    borderColor: colors.entryRule,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 16, color: '#78909C' },
+  tabText: { fontSize: 16, color: colors.tabIdle },
   tabTextSelected: { color: appColor, fontWeight: 'bold' },
   tabIndicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: 'transparent' },
   list: { paddingBottom: 96 },
@@ -212,12 +211,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: 3,
-    borderColor: '#CFD8DC',
+    borderColor: colors.divider,
   },
-  rowPressed: { backgroundColor: '#ECEFF1' },
+  rowPressed: { backgroundColor: colors.pressed },
   icon: { width: 28, alignItems: 'center' },
   dot: { marginTop: 1 },
-  title: { flex: 1, marginLeft: 8, fontSize: 16, color: '#424242' },
+  title: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.noticeTitle },
   unread: { fontWeight: 'bold' },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: appColor },
 });

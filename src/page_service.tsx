@@ -1,26 +1,22 @@
 // The self-service catalogue ("/service"): a grid of round tiles in folders, a search
 // over titles and descriptions, favourites, and a tap that opens the request page.
+// The data and what a tap does are useCatalogue's (ui/use_catalogue); this draws them.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import * as Font from 'expo-font';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { apiServiceFavorite, apiServiceList } from './api/service';
-import { apiGroupList } from './api/usergroup';
-import { appColor, appState, bugDb, texts } from './config/constants';
-import { loading } from './stores/loading';
+import { appColor, bugDb, texts } from './config/constants';
 import { TileGrid, type TileGridHandle } from './ui/tile_grid';
-import { formState } from './obj/form_state';
-import { ServiceCatalogue, type ServiceObj } from './obj/service';
+import type { ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
-import { useServerCall } from './ui/use_server_call';
+import { AppHeader } from './ui/app_header';
+import { useCatalogue } from './ui/use_catalogue';
+import { colors } from './ui/colors';
 
 const TAG = 'page.service';
-const BLUE_GREY = '#607D8B';
-const FAVORITE_STAR = '#FF9114';
 const MAX_CELL = 300;
 const CELL_GAP = 10;
 const GRID_PADDING = { top: 10, bottom: 24 };
@@ -106,11 +102,15 @@ const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSiz
           tile.color !== null && { backgroundColor: tile.color },
         ]}
       >
-        {fontReady && glyph(serviceIconName(tile.icon), iconSize, '#FFFFFF')}
+        {fontReady && glyph(serviceIconName(tile.icon), iconSize, colors.onDark)}
         {isService && (
-          <View style={styles.star} testID={`service-star-${tile.no}`} accessibilityLabel={favorite ? 'favorite' : 'not favorite'}>
+          <View
+            style={styles.star}
+            testID={`service-star-${tile.no}`}
+            accessibilityLabel={favorite ? texts.strFavorite : texts.strNotFavorite}
+          >
             {fontReady &&
-              glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? FAVORITE_STAR : 'rgba(255,255,255,0.6)')}
+              glyph(favorite ? 'star' : 'star-o', Math.max(18, iconSize * 0.4), favorite ? colors.favorite : colors.favoriteOff)}
           </View>
         )}
       </View>
@@ -186,18 +186,12 @@ interface HeaderProps {
 // kept out of the keystroke redraws: the search changes only the grid
 const CatalogueHeader = React.memo(function CatalogueHeader({ ready, onBack, onSearch }: HeaderProps) {
   return (
-    <Appbar.Header style={{ backgroundColor: appColor }}>
-      <Appbar.BackAction color="#FFFFFF" testID="service-back" onPress={onBack} />
-      <Appbar.Content title={texts.appService} color="#FFFFFF" />
-      <Appbar.Action
-        icon="magnify"
-        color="#FFFFFF"
-        testID="service-search"
-        accessibilityLabel={texts.strSearch}
-        disabled={!ready}
-        onPress={onSearch}
-      />
-    </Appbar.Header>
+    <AppHeader
+      title={texts.appService}
+      backTestID="service-back"
+      onBack={onBack}
+      actions={[{ testID: 'service-search', icon: 'magnify', label: texts.strSearch, disabled: !ready, onPress: onSearch }]}
+    />
   );
 });
 
@@ -205,17 +199,13 @@ export function ServicePage(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const { showActionSheetWithOptions } = useActionSheet();
   const { width } = useWindowDimensions();
-  const catalogue = useRef<ServiceCatalogue | null>(null);
-  const [shown, setShown] = useState<ServiceObj[]>([]);
-  // a favourite change keeps the tile list but redraws the page, so the stars are read again
-  const [, redrawStars] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [faults, setFaults] = useState(0);
   const [searching, setSearching] = useState(false);
-  const lastSearch = useRef('');
   const grid = useRef<TileGridHandle>(null);
-  const callServer = useServerCall();
   const [fontReady, setFontReady] = useState(() => Font.isLoaded(ICON_FONT));
+  // another folder or a new search starts at its top
+  const scrollToTop = useCallback(() => grid.current?.scrollToTop(), []);
+  const catalogue = useCatalogue(scrollToTop);
+  const { itemClick, favoriteActionFor, changeFavorite } = catalogue;
 
   useEffect(() => {
     if (fontReady) return;
@@ -225,74 +215,11 @@ export function ServicePage(): React.ReactElement {
     );
   }, [fontReady]);
 
-  // stars: only a favourite change redraws every tile; folder and search changes redraw the list
-  const redraw = useCallback((starsChanged = false) => {
-    const c = catalogue.current;
-    if (!c) return;
-    setShown(c.shownTiles);
-    if (starsChanged) redrawStars();
-    // another folder or a new search starts at its top
-    else grid.current?.scrollToTop();
-  }, []);
-
-  useEffect(() => {
-    const fetchData = async () => {
-      const call = await callServer(apiServiceList);
-      if (!call) return;
-      const answer = call.value;
-      const loaded = !call.failed && 'list' in answer;
-      try {
-        const c = new ServiceCatalogue(
-          loaded ? answer : undefined,
-          ServiceCatalogue.favoritesShownFor(appState.serverVersion, answer),
-          texts,
-        );
-        catalogue.current = c;
-        setFaults(c.faults);
-        setState(loaded ? 'ready' : 'failed');
-        redraw();
-      } catch (e) {
-        // the catalogue code met an answer it cannot read at all: nothing is shown
-        bugDb(1, TAG, 'fetchData', `catalogue unreadable: ${String(e)}`);
-        setState('failed');
-      }
-      if (!loaded) loading.showError(texts.strLoadFail, true, 2);
-    };
-    void fetchData();
-  }, [callServer, redraw]);
-
-  const itemClick = useCallback(
-    (tile: ServiceObj) => {
-      const c = catalogue.current;
-      if (!c) return;
-      const k = String(tile.no);
-      if (tile.type === 'back') {
-        c.back();
-        redraw();
-      } else if (tile.type === 'service') {
-        formState.serviceObject = tile;
-        formState.serviceId = k;
-        formState.missionFlowUuid = '';
-        formState.missionDataId = null;
-        formState.missionDataNo = '';
-        formState.formName = tile.title;
-        // the request page opens at once; the group cache catches up behind it
-        void apiGroupList();
-        navigation.navigate('/service/data');
-      } else {
-        c.openFolder(k);
-        redraw();
-      }
-    },
-    [navigation, redraw],
-  );
-
   const showFavoriteActionSheet = useCallback(
     (tile: ServiceObj) => {
-      const c = catalogue.current;
-      if (!c || !c.favoritesShown || tile.no === null) return;
+      const action = favoriteActionFor(tile);
+      if (action === null || tile.no === null) return;
       const no = tile.no;
-      const action = c.isFavorite(no) ? 'remove' : 'add';
       showActionSheetWithOptions(
         {
           options: [action === 'remove' ? texts.strRemoveFavorite : texts.strAddFavorite, texts.strCancel],
@@ -300,25 +227,11 @@ export function ServicePage(): React.ReactElement {
           title: tile.title,
         },
         (index) => {
-          if (index !== 0) return;
-          void callServer(() => apiServiceFavorite(action, no)).then((answer) => {
-            if (!answer?.value) return;
-            c.applyFavorite(action, no);
-            redraw(true);
-          });
+          if (index === 0) changeFavorite(action, no);
         },
       );
     },
-    [callServer, redraw, showActionSheetWithOptions],
-  );
-
-  const onSearch = useCallback(
-    (t: string) => {
-      lastSearch.current = t;
-      catalogue.current?.search(t);
-      redraw();
-    },
-    [redraw],
+    [favoriteActionFor, changeFavorite, showActionSheetWithOptions],
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -332,7 +245,7 @@ export function ServicePage(): React.ReactElement {
   const renderCell = (item: ServiceObj) => (
     <Tile
       tile={item}
-      favorite={catalogue.current?.isFavorite(item.no) ?? false}
+      favorite={catalogue.isFavorite(item.no)}
       fontReady={fontReady}
       cell={cell}
       iconSize={iconSize}
@@ -346,24 +259,24 @@ export function ServicePage(): React.ReactElement {
   const empty = useMemo(
     () => (
       <Text style={styles.empty} testID="service-empty">
-        {state === 'loading' ? texts.strLoading : texts.strNoData}
+        {catalogue.state === 'loading' ? texts.strLoading : texts.strNoData}
       </Text>
     ),
-    [state],
+    [catalogue.state],
   );
 
   return (
     <View style={styles.page} testID="service-page">
-      <CatalogueHeader ready={state !== 'loading'} onBack={goBack} onSearch={openSearch} />
-      {faults > 0 && (
+      <CatalogueHeader ready={catalogue.state !== 'loading'} onBack={goBack} onSearch={openSearch} />
+      {catalogue.faults > 0 && (
         <Text style={styles.notice} testID="service-faults">
-          {`${texts.strLoadFail} (${faults})`}
+          {`${texts.strLoadFail} (${catalogue.faults})`}
         </Text>
       )}
       <TileGrid
         ref={grid}
         testID="service-grid"
-        data={shown}
+        data={catalogue.shown}
         columns={columns}
         cell={cell}
         rowGap={CELL_GAP}
@@ -372,7 +285,7 @@ export function ServicePage(): React.ReactElement {
         empty={empty}
         contentPadding={GRID_PADDING}
       />
-      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
+      {searching && <SearchDialog initial={catalogue.lastSearch} onChange={catalogue.search} onClose={closeSearch} />}
     </View>
   );
 }
@@ -380,7 +293,7 @@ export function ServicePage(): React.ReactElement {
 export default ServicePage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLUE_GREY },
+  page: { flex: 1, backgroundColor: colors.tilePageBackground },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
@@ -388,25 +301,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  pressed: { backgroundColor: colors.pressedOnDark },
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: colors.tileRing,
   },
   star: { position: 'absolute', top: -4, left: -4 },
   glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
-  title: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 6 },
-  description: { color: '#B2EBF2', fontSize: 14, textAlign: 'center', marginTop: 2 },
-  empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 48 },
-  notice: { color: '#FFFFFF', backgroundColor: '#DD4B39', paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  title: { color: colors.onDark, fontSize: 16, textAlign: 'center', marginTop: 6 },
+  description: { color: colors.tileDescription, fontSize: 14, textAlign: 'center', marginTop: 2 },
+  empty: { color: colors.onDark, fontSize: 16, textAlign: 'center', marginTop: 48 },
+  notice: { color: colors.onDark, backgroundColor: colors.alertBackground, paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold' },
-  rule: { height: 1, backgroundColor: '#CFD8DC', marginVertical: 12 },
-  inputLabel: { fontSize: 12, color: '#607D8B' },
+  rule: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
+  inputLabel: { fontSize: 12, color: colors.textBlueGrey },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: '#90A4AE', fontSize: 16, paddingVertical: 6 },
+  searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: colors.inputRule, fontSize: 16, paddingVertical: 6 },
   searchGo: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

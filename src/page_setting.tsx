@@ -5,17 +5,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { appColor, appState, bugDb, errorText, getString, nullIsNumeric, parseIntText, putString, texts } from './config/constants';
+import { appColor, appState, bugDb, errorText, nullIsNumeric, texts } from './config/constants';
+import { readSettingsPageTimes, saveSettings } from './config/settings';
 import { historyDB } from './database/historydb';
 import { startMissionCheckTimer } from './stores/background_timer';
 import { loading } from './stores/loading';
 import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
 import { resetTo, type AppNavigation } from './routes';
+import { colors } from './ui/colors';
 
 /** Cancel presses in the clear confirmation after which the clear row opens the debug page. */
 export const UNLOCK_COUNT = 5;
-export const MIN_CHECK_SEC = 5;
-export const MIN_HOLD_SEC = 10;
 
 /** Only digits can be typed into the two number fields. */
 export function digitsOnly(text: string): string {
@@ -46,7 +46,7 @@ export function SettingPage() {
   useEffect(() => {
     appState.clearCancelCount = 0;
     let open = true;
-    void Promise.all([getString('config_mission_check_sec'), getString('loadingHoldTimeSec')]).then(([check, hold]) => {
+    void readSettingsPageTimes().then(({ checkSec: check, holdSec: hold }) => {
       if (!open) return;
       setCheckSec(check);
       setHoldSec(hold);
@@ -60,22 +60,7 @@ export function SettingPage() {
     const found = { check: numberError(checkSec), hold: numberError(holdSec) };
     setErrors(found);
     if (found.check || found.hold) return;
-    await Promise.all([putString('config_mission_check_sec', checkSec), putString('loadingHoldTimeSec', holdSec)]);
-    await putString('auto_finger_login', fingerLogin ? '1' : '0');
-    appState.autoFingerLogin = fingerLogin;
-    await putString('auto_store_password', storePassword ? '1' : '0');
-    appState.autoStorePassword = storePassword;
-    appState.missionCheckSec = parseIntText(checkSec) ?? MIN_CHECK_SEC;
-    appState.loadingHoldTimeSec = parseIntText(holdSec) ?? MIN_HOLD_SEC;
-    // too small values are raised to their minimum, which is also what is stored
-    if (appState.missionCheckSec < MIN_CHECK_SEC) {
-      appState.missionCheckSec = MIN_CHECK_SEC;
-      await putString('config_mission_check_sec', String(MIN_CHECK_SEC));
-    }
-    if (appState.loadingHoldTimeSec < MIN_HOLD_SEC) {
-      appState.loadingHoldTimeSec = MIN_HOLD_SEC;
-      await putString('loadingHoldTimeSec', String(MIN_HOLD_SEC));
-    }
+    await saveSettings({ checkSec, holdSec, fingerLogin, storePassword });
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
     // runs the check from now on, also when none was running before
     startMissionCheckTimer('page_setting');
@@ -174,8 +159,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderBottomWidth: 1,
     borderBottomColor: appColor,
-    color: '#212121',
+    color: colors.textPrimary,
     paddingHorizontal: 2,
   },
-  error: { color: '#B00020', fontSize: 12, paddingHorizontal: 16, paddingBottom: 8, textAlign: 'right' },
+  error: { color: colors.dangerDeep, fontSize: 12, paddingHorizontal: 16, paddingBottom: 8, textAlign: 'right' },
 });

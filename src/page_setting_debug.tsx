@@ -6,11 +6,13 @@ import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { appColor, appState, bugDb, errorText, putString, texts } from './config/constants';
+import { appColor, appState, bugDb, errorText, texts } from './config/constants';
+import { writeSetting } from './config/settings';
 import { DebugDB } from './database/debugdb';
 import { loading } from './stores/loading';
 import { ArrowButton, CheckControl, ClearConfirmation, SettingCard, SettingsPage } from './ui/setting_card';
 import type { AppNavigation } from './routes';
+import { colors } from './ui/colors';
 
 /** The level names in the order of the drop-down; the index is `debugLevel`. */
 export const LEVEL_NAMES = ['停止', '例外', '除錯', '詳細'];
@@ -33,13 +35,12 @@ export function SettingDebugPage() {
 
   const save = useCallback(async () => {
     const digit = Math.max(0, LEVEL_NAMES.indexOf(level));
-    await putString('debug_level', String(digit));
+    await writeSetting('debugLevel', digit);
     appState.debugLevel = digit;
     // quick login always brings biometric login along with it, on and off
-    const flag = quickLogin ? '1' : '0';
-    await putString('quick_login', flag);
+    await writeSetting('quickLogin', quickLogin);
     appState.quickLoginMode = quickLogin;
-    await putString('auto_finger_login', flag);
+    await writeSetting('autoFingerLogin', quickLogin);
     appState.autoFingerLogin = quickLogin;
     loading.configure({ displaySec: appState.loadingHoldTimeSec, blockTaps: true });
     navigation.goBack();
@@ -144,9 +145,9 @@ const styles = StyleSheet.create({
   level: { minWidth: 60, borderColor: appColor },
   // the arrow after the name, the whole button a comfortable touch target
   levelContent: { flexDirection: 'row-reverse', height: 44 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
-  levelList: { minWidth: 200, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 8, elevation: 4 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdropLight },
+  levelList: { minWidth: 200, backgroundColor: colors.surface, borderRadius: 8, paddingVertical: 8, elevation: 4 },
   levelRow: { height: 48, justifyContent: 'center', paddingHorizontal: 24 },
-  levelName: { fontSize: 16, color: '#212121' },
+  levelName: { fontSize: 16, color: colors.textPrimary },
   levelNameChosen: { color: appColor, fontWeight: 'bold' },
 });

@@ -1,24 +1,23 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
-
-const stripGrey = '#F5F5F5';
-const blueGrey = '#607D8B';
+import { AppHeader } from './ui/app_header';
+import { colors } from './ui/colors';
 
 function HistoryEntry({ record }: { record: History }): React.ReactElement {
   return (
     <View testID="history-entry">
       <View style={[styles.strip, styles.row]}>
-        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.textReadonly} />
         <Text>{record.getType()} </Text>
-        <MaterialCommunityIcons name="information-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.textReadonly} />
         <Text style={styles.flex}>{record.aform}</Text>
       </View>
       <View style={styles.body}>
@@ -28,9 +27,9 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
         <Text style={styles.small}>{texts.strUpdateTime + record.adatetime}</Text>
       </View>
       <View style={[styles.strip, styles.row]}>
-        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.textReadonly} />
         <Text>{record.aaction} </Text>
-        <MaterialCommunityIcons name="play-circle-outline" size={16} color="#616161" />
+        <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.textReadonly} />
         <Text>{record.astatus !== 0 ? texts.strSentOk : texts.strSubmitFailed}</Text>
       </View>
       <View style={styles.divider} />
@@ -44,27 +43,31 @@ export function ListHistory(): React.ReactElement {
   // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
   const [loaded, setLoaded] = useState(false);
 
-  const load = useCallback(async () => {
+  const read = useCallback(
+    () =>
+      historyDB
+        .getHistorys()
+        .then(setRecords, () => {
+          // a failed query leaves the page empty; it is not reported to the user
+        })
+        .then(() => setLoaded(true)),
+    [],
+  );
+
+  // the page opens empty and with its spinner already
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
     setRecords([]);
     setLoaded(false);
-    try {
-      setRecords(await historyDB.getHistorys());
-    } catch {
-      // a failed query leaves the page empty; it is not reported to the user
-    }
-    setLoaded(true);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
 
   return (
     <View style={styles.page} testID="history-list">
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID="history-back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.strHistory} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={texts.strHistory} backTestID="history-back" onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}
@@ -83,7 +86,7 @@ export function ListHistory(): React.ReactElement {
       />
       <FAB
         icon="refresh"
-        color="#FFFFFF"
+        color={colors.onDark}
         accessibilityLabel={texts.strRefresh}
         testID="history-refresh"
         style={styles.fab}
@@ -96,18 +99,18 @@ export function ListHistory(): React.ReactElement {
 export default ListHistory;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   // a centred column on a wide window; the whole width on a phone
-  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: colors.surface },
   // the last entry scrolls clear of the floating refresh button
   listEnd: { paddingBottom: 88 },
-  empty: { marginTop: 48, alignSelf: 'center', color: '#757575', fontSize: 15 },
+  empty: { marginTop: 48, alignSelf: 'center', color: colors.textMuted, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  strip: { backgroundColor: stripGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  strip: { backgroundColor: colors.historyStrip, paddingHorizontal: 8, paddingVertical: 4 },
   body: { paddingHorizontal: 8, paddingVertical: 4 },
   flex: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  small: { fontSize: 12, color: blueGrey },
-  divider: { height: 3, backgroundColor: blueGrey },
+  small: { fontSize: 12, color: colors.textBlueGrey },
+  divider: { height: 3, backgroundColor: colors.entryRule },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: appColor },
 });

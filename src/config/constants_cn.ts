@@ -93,6 +93,11 @@ export const cn: TextTable = {
   strRemoveFavorite: '移除常用',
   strCancelWait: '停止等待',
   strTooManyAttempts: '尝试次数过多，请稍候再试',
+  strBack: '返回',
+  strLogout: '登出',
+  strSave: '保存',
+  strFavorite: '常用',
+  strNotFavorite: '非常用',
 };
 
 /** Locale of the Simplified Chinese table. */

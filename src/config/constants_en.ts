@@ -93,6 +93,11 @@ export const en: TextTable = {
   strRemoveFavorite: 'Remove favorite',
   strCancelWait: 'Stop waiting',
   strTooManyAttempts: 'Too many attempts - please wait and try again',
+  strBack: 'Back',
+  strLogout: 'Logout',
+  strSave: 'Save',
+  strFavorite: 'favorite',
+  strNotFavorite: 'not favorite',
 };
 
 /** Locale of the English table. */

@@ -93,6 +93,11 @@ export const jp: TextTable = {
   strRemoveFavorite: 'よく使う分類から削除',
   strCancelWait: '待機を中止',
   strTooManyAttempts: '試行回数が多すぎます。しばらく待ってから再試行してください',
+  strBack: '戻る',
+  strLogout: 'ログアウト',
+  strSave: '保存',
+  strFavorite: 'よく使う',
+  strNotFavorite: 'よく使わない',
 };
 
 /** Locale of the Japanese table. */

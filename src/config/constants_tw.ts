@@ -93,6 +93,11 @@ export const tw = {
   strRemoveFavorite: '移除常用',
   strCancelWait: '停止等待',
   strTooManyAttempts: '嘗試次數過多，請稍候再試',
+  strBack: '返回',
+  strLogout: '登出',
+  strSave: '儲存',
+  strFavorite: '常用',
+  strNotFavorite: '非常用',
 };
 
 export type TextTable = { [K in keyof typeof tw]: string };

@@ -2,7 +2,8 @@
 // kept as JSON text under "quickList" in the secure store (encrypted on the web,
 // the keychain / keystore on phones). The list is read defensively: it is the only
 // stored value with structure, and a broken one must not keep anyone from signing in.
-import { bugDb, getString, logText, putString } from './constants';
+import { bugDb, logText } from './constants';
+import { readSettingOrDefault, writeSetting } from './settings';
 
 export interface QuickLogin {
   server: string;
@@ -10,7 +11,6 @@ export interface QuickLogin {
   pwd: string;
 }
 
-export const QUICK_LIST_KEY = 'quickList';
 const TAG = 'config.quick_list';
 
 function isQuickLogin(v: unknown): v is QuickLogin {
@@ -46,12 +46,12 @@ export function parseQuickList(text: string): QuickLogin[] {
 }
 
 export async function readQuickList(): Promise<QuickLogin[]> {
-  return parseQuickList(await getString(QUICK_LIST_KEY));
+  return parseQuickList(await readSettingOrDefault('quickList'));
 }
 
 /** Writes the whole list, in its order, with exactly the three keys per entry. */
 export function writeQuickList(list: QuickLogin[]): Promise<void> {
-  return putString(QUICK_LIST_KEY, JSON.stringify(list.map(({ server, usr, pwd }) => ({ server, usr, pwd }))));
+  return writeSetting('quickList', JSON.stringify(list.map(({ server, usr, pwd }) => ({ server, usr, pwd }))));
 }
 
 /** Adds the login, or sets account and password of the first entry for its server. */

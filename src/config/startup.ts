@@ -3,10 +3,15 @@
 // setting that does not parse (including a missing key on the first start) is
 // repaired by writing the in-memory value back; no message is shown.
 import { loading } from '../stores/loading';
-import { appState, getString, parseIntText, putString } from './constants';
+import { appState } from './constants';
+import { readSetting, readSettingOrDefault, writeSetting } from './settings';
 
-async function readInt(key: string, apply: (n: number) => void, repair: () => Promise<void>): Promise<void> {
-  const n = parseIntText(await getString(key));
+async function readInt(
+  name: 'missionCheckSec' | 'loadingHoldTimeSec' | 'debugLevel',
+  apply: (n: number) => void,
+  repair: () => Promise<void>,
+): Promise<void> {
+  const n = await readSetting(name);
   if (n === null) await repair();
   else apply(n);
 }
@@ -19,11 +24,11 @@ async function readInt(key: string, apply: (n: number) => void, repair: () => Pr
 export function loadStartupSettings(onQuickLoginRead?: () => void): Promise<void> {
   const reads = [
     readInt(
-      'config_mission_check_sec',
+      'missionCheckSec',
       (n) => {
         appState.missionCheckSec = n;
       },
-      () => putString('config_mission_check_sec', String(appState.missionCheckSec)),
+      () => writeSetting('missionCheckSec', appState.missionCheckSec),
     ),
     readInt(
       'loadingHoldTimeSec',
@@ -32,23 +37,23 @@ export function loadStartupSettings(onQuickLoginRead?: () => void): Promise<void
         loading.configure({ displaySec: n, blockTaps: true });
       },
       // the login pages configure the overlay again when they open
-      () => putString('loadingHoldTimeSec', String(appState.loadingHoldTimeSec)),
+      () => writeSetting('loadingHoldTimeSec', appState.loadingHoldTimeSec),
     ),
-    getString('auto_finger_login').then((text) => {
-      appState.autoFingerLogin = text === '1';
+    readSettingOrDefault('autoFingerLogin').then((on) => {
+      appState.autoFingerLogin = on;
     }),
     readInt(
-      'debug_level',
+      'debugLevel',
       (n) => {
         appState.debugLevel = n;
       },
       async () => {
         appState.debugLevel = 0;
-        await putString('debug_level', '0');
+        await writeSetting('debugLevel', 0);
       },
     ),
-    getString('quick_login').then((text) => {
-      appState.quickLoginMode = text === '1';
+    readSettingOrDefault('quickLogin').then((on) => {
+      appState.quickLoginMode = on;
       onQuickLoginRead?.();
     }),
   ];

@@ -4,6 +4,7 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { DialogRequests, Shown } from '../stores/dialog_requests';
+import { colors } from '../ui/colors';
 
 export { DialogRequests, type Shown } from '../stores/dialog_requests';
 
@@ -46,6 +47,6 @@ export function DialogFrame({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingTop: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center' },
+  card: { backgroundColor: colors.surface, borderRadius: 8, paddingTop: 16 },
 });

@@ -14,6 +14,7 @@ import { isMap } from '../obj/form_field';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { DialogFrame, DialogRequests, useShownRequest, type Shown } from './host';
 import { TABLE_VERSION, canGoNext, checkAnswer, subqueryTable } from './subquery_page';
+import { colors } from '../ui/colors';
 
 const TAG = 'dialog.subquery';
 
@@ -189,18 +190,18 @@ const styles = StyleSheet.create({
   backdrop: { alignItems: 'center' },
   dialog: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  divider: { height: 1, backgroundColor: '#CFD8DC', marginBottom: 8 },
+  divider: { height: 1, backgroundColor: colors.divider, marginBottom: 8 },
   body: { flexGrow: 0 },
-  headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#B0BEC5' },
-  row: { flexDirection: 'row', minHeight: 44, alignItems: 'center', borderBottomWidth: 1, borderColor: '#ECEFF1' },
-  pressed: { backgroundColor: '#E3F2FD' },
-  cell: { width: COLUMN_WIDTH, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: '#212121' },
-  headCell: { fontWeight: 'bold', color: '#455A64' },
-  listRow: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderBottomWidth: 1, borderColor: '#ECEFF1' },
-  listText: { fontSize: 15, color: '#212121' },
+  headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colors.fieldBorder },
+  row: { flexDirection: 'row', minHeight: 44, alignItems: 'center', borderBottomWidth: 1, borderColor: colors.hairline },
+  pressed: { backgroundColor: colors.pressedHighlight },
+  cell: { width: COLUMN_WIDTH, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: colors.textPrimary },
+  headCell: { fontWeight: 'bold', color: colors.textSecondary },
+  listRow: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderBottomWidth: 1, borderColor: colors.hairline },
+  listText: { fontSize: 15, color: colors.textPrimary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: 'bold' },
-  grey: { color: '#9E9E9E' },
-  blue: { color: '#1976D2' },
+  grey: { color: colors.disabled },
+  blue: { color: colors.link },
 });

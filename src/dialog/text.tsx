@@ -8,6 +8,7 @@ import { subtableCells } from '../engine/holders';
 import { Observable } from '../engine/observable';
 import { textOf } from '../engine/values';
 import type { VqObjFormField } from '../obj/form_field';
+import { colors } from '../ui/colors';
 
 interface Request {
   id: number;
@@ -96,12 +97,12 @@ export function TextDialogHost(): React.ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 16 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  input: { borderBottomWidth: 1, borderColor: '#90A4AE', paddingVertical: 6, fontSize: 15 },
-  inputError: { borderColor: '#D32F2F' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  input: { borderBottomWidth: 1, borderColor: colors.inputRule, paddingVertical: 6, fontSize: 15 },
+  inputError: { borderColor: colors.danger },
+  error: { color: colors.danger, fontSize: 12, marginTop: 4 },
   done: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  doneText: { color: '#29414E', fontWeight: 'bold' },
+  doneText: { color: colors.appBar, fontWeight: 'bold' },
 });

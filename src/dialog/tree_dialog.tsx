@@ -8,6 +8,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { texts } from '../config/constants';
 import { DynamicTreeView, type TreeKind, type TreeTapPayload } from '../lib/lib_tree_viewer';
 import type { DataModel } from '../obj/tree_data';
+import { colors } from '../ui/colors';
 
 export interface TreeDialogOptions {
   title: string;
@@ -86,7 +87,7 @@ function TreeDialog({ request }: { request: Request }): React.ReactElement {
                   style={styles.searchInput}
                   value={search}
                   placeholder={texts.strSearch}
-                  placeholderTextColor="#90A4AE"
+                  placeholderTextColor={colors.placeholder}
                   onChangeText={setSearch}
                   autoCorrect={false}
                   autoCapitalize="none"
@@ -99,7 +100,7 @@ function TreeDialog({ request }: { request: Request }): React.ReactElement {
                 style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
                 onPress={() => setShown((n) => n + 1)}
               >
-                <MaterialCommunityIcons name="magnify" size={24} color="#455A64" />
+                <MaterialCommunityIcons name="magnify" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
           )}
@@ -133,15 +134,15 @@ export function TreeDialogHost(): React.ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 16, paddingHorizontal: 12, width: '100%', maxWidth: 420 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, paddingVertical: 16, paddingHorizontal: 12, width: '100%', maxWidth: 420 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, paddingHorizontal: 4 },
-  divider: { height: 1, backgroundColor: '#CFD8DC', marginBottom: 4 },
+  divider: { height: 1, backgroundColor: colors.divider, marginBottom: 4 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 4 },
   searchField: { flex: 1 },
-  searchLabel: { fontSize: 12, color: '#455A64' },
-  searchInput: { borderBottomWidth: 1, borderColor: '#90A4AE', paddingVertical: 8, fontSize: 15, minHeight: 44 },
+  searchLabel: { fontSize: 12, color: colors.textSecondary },
+  searchInput: { borderBottomWidth: 1, borderColor: colors.inputRule, paddingVertical: 8, fontSize: 15, minHeight: 44 },
   searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#ECEFF1' },
-  empty: { color: '#616161', paddingVertical: 16, textAlign: 'center' },
+  pressed: { backgroundColor: colors.pressed },
+  empty: { color: colors.textReadonly, paddingVertical: 16, textAlign: 'center' },
 });

@@ -1,20 +1,13 @@
 // The header of a layout box ("box6", "box12"): title, coloured rule and tip.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { boxColorOther, boxColors, boxTip } from '../ui/colors';
 
 /** rule colour by the box's style class; any other class is grey */
-export const boxColors: Record<string, string> = {
-  'box box-default': '#263238',
-  'box box-danger': '#BF360C',
-  'box box-warning': '#FFAB00',
-  'box box-primary': '#0D47A1',
-  'box box-info': '#0288D1',
-  'box box-success': '#1B5E20',
-};
-const otherBoxColor = '#9E9E9E';
+export { boxColors };
 
 export function boxColor(styleClass: string): string {
-  return Object.prototype.hasOwnProperty.call(boxColors, styleClass) ? boxColors[styleClass] : otherBoxColor;
+  return Object.prototype.hasOwnProperty.call(boxColors, styleClass) ? boxColors[styleClass] : boxColorOther;
 }
 
 /** a rule 20 high and 5 thick; level 2 (a box inside a box) starts 20 in */
@@ -60,12 +53,12 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 16,
     // outlined glyphs: a thin dark edge around the letters
-    textShadowColor: 'rgba(0,0,0,0.45)',
+    textShadowColor: boxTip.shadow,
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 1,
     paddingTop: 8,
   },
   ruleSpace: { height: 20, justifyContent: 'center' },
   rule: { height: 5, marginRight: 0 },
-  tip: { color: '#F44336', fontSize: 16, backgroundColor: '#FFF59D' },
+  tip: { color: boxTip.text, fontSize: 16, backgroundColor: boxTip.background },
 });

@@ -12,6 +12,7 @@ import { pickDate, pickTime } from '../dialog/date_picker';
 import { dateText, dateTimeText, eraDateText, hasDateShape } from './date_text';
 import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField, type Redraw } from './scope';
+import { colors } from '../ui/colors';
 
 type CalendarKind = 'date' | 'datetw' | 'datetime';
 
@@ -79,7 +80,7 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
         ref={input}
         {...inputNames(fieldId, def)}
         style={[fieldStyles.input, error !== null && fieldStyles.inputError, def.fieldReadonly && fieldStyles.readonly]}
-        placeholderTextColor="#90A4AE"
+        placeholderTextColor={colors.placeholder}
         placeholder={def.fieldPlaceholder}
         value={text}
         editable={!def.fieldReadonly}

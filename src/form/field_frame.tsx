@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { VqObjFormField } from '../obj/form_field';
+import { colors } from '../ui/colors';
 
 /** the field's block and title; `scanRows` lays the input and a button after it out side by side */
 export function FieldFrame({
@@ -44,21 +45,21 @@ export const fieldStyles = StyleSheet.create({
   input: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: colors.fieldBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
     fontSize: 15,
-    color: '#000000',
-    backgroundColor: '#FFFFFF',
+    color: colors.textInput,
+    backgroundColor: colors.surface,
   },
-  inputError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1', color: '#616161' },
+  inputError: { borderColor: colors.danger },
+  readonly: { backgroundColor: colors.readonlyBackground, color: colors.textReadonly },
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
+  label: { fontSize: 13, color: colors.textSecondary, marginBottom: 2 },
   scanRows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   fullRow: { width: '100%' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
+  error: { color: colors.danger, fontSize: 12, marginTop: 2 },
 });

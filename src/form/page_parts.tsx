@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { checkRequire } from '../api/form_data';
 import { sendRefusalText } from '../api/form_submit';
@@ -13,9 +12,11 @@ import { appColor, appState, texts } from '../config/constants';
 import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
 import type { AppNavigation } from '../routes';
+import { AppHeader } from '../ui/app_header';
 import { useServerCall } from '../ui/use_server_call';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
+import { colors } from '../ui/colors';
 
 export interface FormSubmit {
   send: () => Promise<boolean>;
@@ -64,7 +65,7 @@ function SubmitButton({ testID, onPress }: { testID: string; onPress: () => void
     <Pressable
       accessibilityRole="button"
       testID={testID}
-      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      android_ripple={{ color: colors.rippleOnDark }}
       style={({ pressed }) => [styles.submit, { width: width / 1.2 }, pressed && styles.submitPressed]}
       onPress={onPress}
     >
@@ -151,10 +152,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
   useEffect(installFormColumnRule, []);
   return (
     <View style={styles.page} testID={`${name}-data`}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction color="#FFFFFF" testID={`${name}-data-back`} onPress={page.onBack} />
-        <Appbar.Content title={formState.formName} color="#FFFFFF" />
-      </Appbar.Header>
+      <AppHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
       <View style={styles.card}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>
@@ -177,13 +175,13 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   card: {
     flex: 1,
     margin: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -195,12 +193,12 @@ const styles = StyleSheet.create({
     marginTop: 32,
     alignSelf: 'center',
     borderRadius: 22.5,
-    backgroundColor: '#29414E',
+    backgroundColor: colors.appBar,
     alignItems: 'center',
     justifyContent: 'center',
   },
   submitPressed: { opacity: 0.8 },
-  submitText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  submitText: { color: colors.onDark, fontWeight: 'bold', textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: '#455A64', fontSize: 15 },
+  loadingText: { color: colors.textSecondary, fontSize: 15 },
 });

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors } from '../ui/colors';
 
 export interface PickFieldProps {
   testID: string;
@@ -36,7 +37,7 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
         >
           {text === '' ? title : text}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? '#9E9E9E' : '#455A64'} />
+        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? colors.disabled : colors.textSecondary} />
       </Pressable>
       {error !== null && (
         <Text testID={`field-error-${testID.replace(/^field-/, '')}`} style={styles.error}>
@@ -49,8 +50,8 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
 
 export const pickStyles = StyleSheet.create({
   field: { paddingVertical: 4 },
-  label: { fontSize: 13, color: '#455A64', marginBottom: 2 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2 },
+  label: { fontSize: 13, color: colors.textSecondary, marginBottom: 2 },
+  error: { color: colors.danger, fontSize: 12, marginTop: 2 },
 });
 
 const styles = StyleSheet.create({
@@ -60,17 +61,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: colors.fieldBorder,
     borderRadius: 4,
     paddingLeft: 8,
     paddingRight: 4,
     paddingVertical: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  boxError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1' },
-  pressed: { backgroundColor: '#F5F7F8' },
-  text: { flex: 1, fontSize: 15, color: '#000000' },
-  hint: { color: '#90A4AE' },
-  readonlyText: { color: '#616161' },
+  boxError: { borderColor: colors.danger },
+  readonly: { backgroundColor: colors.readonlyBackground },
+  pressed: { backgroundColor: colors.pressedField },
+  text: { flex: 1, fontSize: 15, color: colors.textInput },
+  hint: { color: colors.placeholder },
+  readonlyText: { color: colors.textReadonly },
 });

@@ -9,6 +9,7 @@ import { formState, lastDefinitionOf, textControllerOf } from '../obj/form_state
 import type { VqObjFormField } from '../obj/form_field';
 import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField } from './scope';
+import { colors } from '../ui/colors';
 
 /** required: an empty position text gives strRequiredField */
 export function validatePosition(fieldId: string, text: string): string | null {
@@ -33,7 +34,7 @@ function PositionView({ fieldId, initial }: { fieldId: string; initial: VqObjFor
           style={[fieldStyles.input, styles.input, error !== null && fieldStyles.inputError, !enabled && fieldStyles.readonly]}
           value={text}
           placeholder={def.fieldTitle}
-          placeholderTextColor="#90A4AE"
+          placeholderTextColor={colors.placeholder}
           editable={false}
           // a phone wraps a long text; on the web a text area would keep two rows for a short one
           multiline={Platform.OS !== 'web'}

@@ -15,6 +15,7 @@ import { listTextController, selectionOf, selectMultiText, showSelectMultiDialog
 import { detail, textOf } from '../dialog/pick';
 import { PickField, pickStyles } from './pick_field';
 import { useValidator, type DrawField, type Redraw } from './scope';
+import { colors } from '../ui/colors';
 
 const TAG = 'form.select';
 
@@ -271,7 +272,7 @@ function Tile({
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={disabled ? '#9E9E9E' : checked ? '#29414E' : '#607D8B'} />
+      <MaterialCommunityIcons name={icon} size={24} color={disabled ? colors.disabled : checked ? colors.appBar : colors.unchecked} />
       <Text style={[styles.tileText, disabled && styles.readonlyText]}>{label}</Text>
     </Pressable>
   );
@@ -348,13 +349,20 @@ export function vqCheckbox(field: VqObjFormField, item?: unknown): DrawField {
 }
 
 const styles = StyleSheet.create({
-  select: { borderWidth: 1, borderColor: '#B0BEC5', borderRadius: 4, backgroundColor: '#FFFFFF', minHeight: 44, justifyContent: 'center' },
-  selectError: { borderColor: '#D32F2F' },
-  readonly: { backgroundColor: '#ECEFF1' },
-  readonlyText: { color: '#616161' },
-  picker: { minHeight: 42, fontSize: 15, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 6, color: '#000000' },
+  select: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  selectError: { borderColor: colors.danger },
+  readonly: { backgroundColor: colors.readonlyBackground },
+  readonlyText: { color: colors.textReadonly },
+  picker: { minHeight: 42, fontSize: 15, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 6, color: colors.textInput },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 4, borderRadius: 4 },
-  pressed: { backgroundColor: '#ECEFF1' },
-  tileText: { marginLeft: 8, fontSize: 15, color: '#000000', flexShrink: 1 },
-  message: { color: '#C71A25', fontSize: 13, marginTop: 2 },
+  pressed: { backgroundColor: colors.pressed },
+  tileText: { marginLeft: 8, fontSize: 15, color: colors.textInput, flexShrink: 1 },
+  message: { color: colors.invalid, fontSize: 13, marginTop: 2 },
 });

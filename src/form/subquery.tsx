@@ -10,6 +10,7 @@ import type { VqObjFormField } from '../obj/form_field';
 import { subQueryDialogSwitch } from '../dialog/subquery';
 import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { useValidator, type DrawField, type Redraw } from './scope';
+import { colors } from '../ui/colors';
 
 export function validateSubquery(fieldId: string, text: string): string | null {
   const def = lastDefinitionOf(fieldId);
@@ -49,7 +50,7 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
           multiline
           value={text}
           placeholder={def.fieldTitle}
-          placeholderTextColor="#90A4AE"
+          placeholderTextColor={colors.placeholder}
           editable={!typingBlocked}
           onChangeText={(typed) => {
             controller.text = typed;
@@ -66,7 +67,7 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
           onPress={() => void onSearch()}
           style={({ pressed }) => [styles.search, pressed && styles.pressed]}
         >
-          <MaterialIcons name="search" size={24} color={def.fieldReadonly ? '#B0BEC5' : '#29414E'} />
+          <MaterialIcons name="search" size={24} color={def.fieldReadonly ? colors.fieldBorder : colors.appBar} />
         </Pressable>
       </View>
       <FieldError fieldId={fieldId} error={error} />
@@ -83,13 +84,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: colors.fieldBorder,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  readonly: { backgroundColor: '#ECEFF1' },
-  input: { flex: 1, minHeight: 42, paddingHorizontal: 8, paddingVertical: 6, fontSize: 15, color: '#000000' },
-  readonlyText: { color: '#616161' },
+  readonly: { backgroundColor: colors.readonlyBackground },
+  input: { flex: 1, minHeight: 42, paddingHorizontal: 8, paddingVertical: 6, fontSize: 15, color: colors.textInput },
+  readonlyText: { color: colors.textReadonly },
   search: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#E3F2FD', borderRadius: 22 },
+  pressed: { backgroundColor: colors.pressedHighlight, borderRadius: 22 },
 });

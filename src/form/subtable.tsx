@@ -22,6 +22,7 @@ import { pickDate, pickTime } from '../dialog/date_picker';
 import { dateText, dateTimeText } from './date_text';
 import { applyRowAction, appendRow, buildRowState, displayRows, rowStateOf, subtableValid, type RowAction } from './subtable_rows';
 import type { DrawField, Redraw } from './scope';
+import { colors } from '../ui/colors';
 
 const TAG = 'form.subtable';
 export const ROW_HEIGHT = 52;
@@ -183,7 +184,7 @@ const SubtableRow = React.memo(
                     {texts.strRequiredField}
                   </Text>
                 )}
-                {!c.readonly && <MaterialIcons name="edit" size={14} color="#90A4AE" />}
+                {!c.readonly && <MaterialIcons name="edit" size={14} color={colors.placeholder} />}
               </View>
             </Pressable>
           );
@@ -289,7 +290,7 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
     columnAt.map((j) => ({ text: cells[j], required: columns[j].fieldRequire, readonly: columns[j].fieldReadonly })),
   );
   const valid = subtableValid(field, state);
-  const colour = valid ? '#6E6E6E' : '#C71A25';
+  const colour = valid ? colors.countValid : colors.invalid;
   const width = columnAt.length * COLUMN_WIDTH;
   const listHeight = Math.min(rows.length, VISIBLE_ROWS) * ROW_HEIGHT;
 
@@ -340,7 +341,7 @@ export function vqSubtable(field: VqObjFormField): DrawField {
 const styles = StyleSheet.create({
   field: { paddingVertical: 4 },
   title: { fontSize: 13, marginTop: 10, marginBottom: 4 },
-  headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#CFD8DC' },
+  headRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colors.divider },
   // a thin line between columns keeps each edit mark with its own cell
   headCell: {
     width: COLUMN_WIDTH,
@@ -349,27 +350,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderRightWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: colors.hairline,
   },
-  headText: { fontSize: 13, fontWeight: 'bold', color: '#455A64', textAlign: 'center' },
-  star: { color: '#C71A25' },
-  row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: 1, borderColor: '#ECEFF1' },
+  headText: { fontSize: 13, fontWeight: 'bold', color: colors.textSecondary, textAlign: 'center' },
+  star: { color: colors.invalid },
+  row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: 1, borderColor: colors.hairline },
   cell: {
     width: COLUMN_WIDTH,
     height: ROW_HEIGHT - 1,
     paddingHorizontal: 8,
     justifyContent: 'center',
     borderRightWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: colors.hairline,
   },
   cellLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   // the text takes the free width, so the edit marks of a column line up at its right end
-  cellText: { flex: 1, fontSize: 14, color: '#212121' },
-  placeholder: { color: '#9E9E9E' },
+  cellText: { flex: 1, fontSize: 14, color: colors.textPrimary },
+  placeholder: { color: colors.disabled },
   // an empty text takes no room, and the gap after it neither
   emptyText: { fontSize: 14, marginRight: -4 },
-  cellError: { flex: 1, color: 'rgba(199,26,37,0.77)', fontSize: 12 },
-  pressed: { backgroundColor: '#E3F2FD' },
+  cellError: { flex: 1, color: colors.invalidSoft, fontSize: 12 },
+  pressed: { backgroundColor: colors.pressedHighlight },
   divider: { height: 1 },
-  invalid: { color: '#C71A25', fontSize: 13, marginTop: 10 },
+  invalid: { color: colors.invalid, fontSize: 13, marginTop: 10 },
 });

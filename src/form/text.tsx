@@ -14,6 +14,7 @@ import { TextController, isTextController } from '../engine/text_controller';
 import { FieldError, FieldFrame, fieldStyles, inputNames } from './field_frame';
 import { SafeHtml } from './html';
 import { useValidator, type DrawField, type Redraw } from './scope';
+import { colors } from '../ui/colors';
 
 type TextKind = 'text' | 'number' | 'multiline' | 'calculator';
 
@@ -182,7 +183,7 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
         ]}
         numberOfLines={growOnWeb ? 1 : undefined}
         onContentSizeChange={growOnWeb ? (e) => setWebHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined}
-        placeholderTextColor="#90A4AE"
+        placeholderTextColor={colors.placeholder}
         value={value}
         placeholder={def.fieldPlaceholder}
         editable={!def.fieldReadonly}

@@ -8,6 +8,7 @@ import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View, type Lay
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { directory } from '../api/usergroup';
 import type { BaseData, DataModel } from '../obj/tree_data';
+import { colors, treeColors } from '../ui/colors';
 
 export type TreeKind = 'group' | 'user';
 
@@ -31,18 +32,16 @@ export interface TreeConfig {
 }
 
 export const treeConfig: TreeConfig = {
-  topTextColor: '#000000',
+  topTextColor: treeColors.text,
   topTextWeight: '300',
-  childTextColor: '#000000',
-  selectedTextColor: '#FF0000',
+  childTextColor: treeColors.text,
+  selectedTextColor: treeColors.selected,
   childIndent: 15,
   topIndent: 16,
   expandIcon: 'chevron-down',
   rootId: '-1',
 };
 
-const ARROW_COLOR = '#FF5722'; // deep orange
-const HIDDEN_ARROW = '#FFFFFF';
 const DURATION = 300;
 // fast out, slow in
 const CURVE = Easing.bezier(0.4, 0, 0.2, 1);
@@ -189,7 +188,7 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
           style={({ pressed }) => [styles.expand, pressed && styles.pressed]}
         >
           <Animated.View style={{ transform: [{ rotate }] }}>
-            <MaterialCommunityIcons name={ctx.config.expandIcon} size={24} color={arrowShown ? ARROW_COLOR : HIDDEN_ARROW} />
+            <MaterialCommunityIcons name={ctx.config.expandIcon} size={24} color={arrowShown ? treeColors.arrow : treeColors.arrowHidden} />
           </Animated.View>
         </Pressable>
       </View>
@@ -263,7 +262,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   name: { flex: 1, minHeight: 44, justifyContent: 'center', paddingVertical: 6, paddingRight: 4 },
   nameText: { fontSize: 15 },
-  pressed: { backgroundColor: '#ECEFF1' },
+  pressed: { backgroundColor: colors.pressed },
   expand: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   block: { overflow: 'hidden' },
   measured: { position: 'absolute', left: 0, right: 0, top: 0 },

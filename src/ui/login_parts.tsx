@@ -3,6 +3,7 @@
 // steps and the messages of a failed sign-in. The quick-login page is the login page
 // with a second tab, so both draw and behave alike through these.
 import { useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
@@ -20,27 +21,19 @@ import {
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { signIn, type SignInOutcome } from '../api/login';
-import {
-  appColor,
-  appLogoWidth,
-  appState,
-  apTitleColor,
-  bugDb,
-  getString,
-  loadingHoldTimeSecCustom,
-  loadLanguage,
-  putString,
-  texts,
-} from '../config/constants';
+import { appColor, appLogoWidth, appState, apTitleColor, bugDb, loadingHoldTimeSecCustom, loadLanguage, texts } from '../config/constants';
+import { readSettingOrDefault, writeSetting } from '../config/settings';
 import { cancelMissionCheckTimer } from '../stores/background_timer';
 import { notificationsGlobal } from '../lib/lib_notifications';
 import { loading } from '../stores/loading';
 import { clearFieldVariable } from '../obj/form_state';
 import { biometrics } from '../platform/biometrics';
 import type { AppNavigation } from '../routes';
+import { colors } from './colors';
 
 export const appLogo = require('../../assets/images/velquin_m2.png');
-export const APP_VERSION = '0.10.32';
+/** package.json's version, which app.config.js hands the app's configuration */
+export const APP_VERSION = Constants.expoConfig?.version ?? '';
 
 export const LANGUAGE_BUTTONS: { code: string; label: string }[] = [
   { code: 'TW', label: '繁體中文' },
@@ -97,26 +90,26 @@ function openLoginPage(): void {
 /**
  * Opening the page, once: the shared steps, then `readStored` (the page's own reads,
  * issued before the language's), then the stored language (Traditional Chinese when
- * none was chosen yet) and a redraw. `open` is false from the page's closing on.
+ * none was chosen yet) and a redraw. `openRef` is false from the page's closing on.
  */
-export function useLoginOpening(open: RefObject<boolean>, redraw: () => void, readStored: () => Promise<void>): void {
+export function useLoginOpening(openRef: RefObject<boolean>, redraw: () => void, readStored: () => Promise<void>): void {
   const firstReads = useRef(readStored);
   useEffect(() => {
-    open.current = true;
+    openRef.current = true;
     openLoginPage();
     const pageReads = firstReads.current();
-    const language = getString('languageSet');
+    const language = readSettingOrDefault('languageSet');
     void (async () => {
       await pageReads;
       const l = await language;
-      if (!open.current) return;
-      appState.appLanguage = l === '' ? 'TW' : l;
+      if (!openRef.current) return;
+      appState.appLanguage = l;
       redraw();
     })();
     return () => {
-      open.current = false;
+      openRef.current = false;
     };
-  }, [open, redraw]);
+  }, [openRef, redraw]);
 }
 
 export interface LoginFields {
@@ -125,25 +118,27 @@ export interface LoginFields {
   password: string;
 }
 
+const NO_FIELDS: LoginFields = { url: '', account: '', password: '' };
+
 /**
  * The form's three texts. The sign-in reads them right after code changed them, so
  * they live in a ref; `shown` mirrors them for drawing.
  */
 function useLoginFields() {
-  const fields = useRef<LoginFields>({ url: '', account: '', password: '' });
-  const [shown, setShown] = useState<LoginFields>(fields.current);
+  const fieldsRef = useRef<LoginFields>(NO_FIELDS);
+  const [shown, setShown] = useState<LoginFields>(NO_FIELDS);
   const setFields = useCallback((change: Partial<LoginFields>) => {
-    fields.current = { ...fields.current, ...change };
-    setShown(fields.current);
+    fieldsRef.current = { ...fieldsRef.current, ...change };
+    setShown(fieldsRef.current);
   }, []);
-  return { fields, shown, setFields };
+  return { fieldsRef, shown, setFields };
 }
 
 /**
  * The biometric check before a stored login is used: true when the user was
  * recognised and the page is still open. A failure is logged under `tag` and shown.
  */
-function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise<boolean> {
+function useBiometricCheck(tag: string, openRef: RefObject<boolean>): () => Promise<boolean> {
   return useCallback(async (): Promise<boolean> => {
     bugDb(3, tag, 'LoginWidget', 'Starting...');
     let failure: string | null = null;
@@ -164,12 +159,12 @@ function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise
     }
     if (failure !== null) {
       bugDb(1, tag, 'LoginWidget', 'returnCode=null,returnData=' + failure);
-      if (open.current) showLoginError(failure);
+      if (openRef.current) showLoginError(failure);
       return false;
     }
     bugDb(3, tag, 'LoginWidget', 'Finish...');
-    return open.current && recognised;
-  }, [tag, open]);
+    return openRef.current && recognised;
+  }, [tag, openRef]);
 }
 
 /**
@@ -180,20 +175,23 @@ function useBiometricCheck(tag: string, open: RefObject<boolean>): () => Promise
 export function useLoginPage(tag: string) {
   const navigation = useNavigation<AppNavigation>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const open = useRef(true);
+  const openRef = useRef(true);
   const form = useLoginFields();
-  const authenticate = useBiometricCheck(tag, open);
+  const authenticate = useBiometricCheck(tag, openRef);
   const column = useLoginColumn();
-  appState.appContext = navigation;
+  // the background check reaches the app's root through the page drawn last
+  useEffect(() => {
+    appState.appContext = navigation;
+  }, [navigation]);
   loadLanguage(appState.appLanguage);
-  return { navigation, redraw, open, ...form, authenticate, ...column };
+  return { navigation, redraw, openRef, ...form, authenticate, ...column };
 }
 
 /** The form's credentials; an address without a scheme gets "https://", in the form too. */
-export function formCredentials(fields: RefObject<LoginFields>, setFields: (change: Partial<LoginFields>) => void): LoginFields {
-  const url = normaliseServerUrl(fields.current.url);
-  if (url !== fields.current.url) setFields({ url });
-  return { ...fields.current, url };
+export function formCredentials(fieldsRef: RefObject<LoginFields>, setFields: (change: Partial<LoginFields>) => void): LoginFields {
+  const url = normaliseServerUrl(fieldsRef.current.url);
+  if (url !== fieldsRef.current.url) setFields({ url });
+  return { ...fieldsRef.current, url };
 }
 
 /** the widest the login column grows on a tablet or a desktop browser */
@@ -263,7 +261,7 @@ export function LoginForm({
         testID="login-button"
         mode="contained"
         buttonColor={appColor}
-        textColor="#FFFFFF"
+        textColor={colors.onDark}
         labelStyle={styles.loginLabel}
         style={[styles.button, { width: boxWidth }]}
         contentStyle={{ height: boxHeight }}
@@ -289,12 +287,17 @@ export function FingerprintButton({ testID, onPress }: { testID: string; onPress
   );
 }
 
+/** A language button's tap: the choice is stored and becomes the app's language. */
+function chooseLanguage(code: string): void {
+  void writeSetting('languageSet', code);
+  appState.appLanguage = code;
+}
+
 /** One button a language, the chosen one in yellow; a choice is stored and redraws the page. */
 export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>; onChosen: () => void }) {
   const { boxWidth } = useLoginColumn();
   const choose = (code: string) => {
-    void putString('languageSet', code);
-    appState.appLanguage = code;
+    chooseLanguage(code);
     onChosen();
   };
   return (
@@ -306,7 +309,7 @@ export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>;
           mode="contained"
           compact
           buttonColor={appColor}
-          textColor={appState.appLanguage === code ? '#FFEB3B' : '#FFFFFF'}
+          textColor={appState.appLanguage === code ? colors.chosen : colors.onDark}
           style={styles.languageButton}
           contentStyle={styles.languageContent}
           onPress={() => choose(code)}
@@ -332,7 +335,7 @@ export function LoginScreen({ children, overlays }: { children: ReactNode; overl
 
 /** the page, its scrolling content, the coloured header and the form's column */
 export const loginStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
   header: { width: '100%', backgroundColor: appColor, borderBottomLeftRadius: 80 },
   form: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },

@@ -4,9 +4,11 @@
 // clear confirmation.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
+import { Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { appColor, appState, texts } from '../config/constants';
+import { AppHeader } from './app_header';
+import { colors } from './colors';
 
 /**
  * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
@@ -29,11 +31,12 @@ export function SettingsPage({
 }) {
   return (
     <View testID={`${name}-page`} style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.BackAction testID={`${name}-back`} color="#FFFFFF" onPress={onBack} />
-        <Appbar.Content title={title} color="#FFFFFF" />
-        <Appbar.Action testID={`${name}-save`} icon="content-save" color="#FFFFFF" accessibilityLabel="Save" onPress={onSave} />
-      </Appbar.Header>
+      <AppHeader
+        title={title}
+        onBack={onBack}
+        backTestID={`${name}-back`}
+        actions={[{ testID: `${name}-save`, icon: 'content-save', label: texts.strSave, onPress: onSave }]}
+      />
       <ScrollView contentContainerStyle={[styles.body, settingColumn]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
@@ -162,12 +165,12 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ECEFF1' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   body: { paddingBottom: 24 },
-  card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 6 },
   texts: { flex: 1, marginLeft: 16, paddingVertical: 8 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 12, color: '#757575', marginTop: 2 },
+  title: { fontSize: 16, color: colors.textPrimary },
+  subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   control: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,14 @@
 // The tile menu the main menu and the substitute page draw: an app bar, then round
 // icon tiles one under another with a rule between them, centred on a blue-grey page.
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useCallback, type ReactNode } from 'react';
+import { Fragment, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { appColor, texts } from '../config/constants';
+import { texts } from '../config/constants';
 import type { AppNavigation, RouteName } from '../routes';
+import { AppHeader, type HeaderAction } from './app_header';
+import { colors, menuTileColors } from './colors';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -18,20 +20,17 @@ export interface Tile {
 }
 
 export const MENU_TILES: Tile[] = [
-  { icon: 'message', color: '#E57373', label: 'strMyMission', route: '/mission' },
-  { icon: 'cart', color: '#4DB6AC', label: 'strSelfService', route: '/service' },
-  { icon: 'cog-outline', color: '#A1887F', label: 'strParameterSetting', route: '/settings' },
-  { icon: 'bell', color: '#90A4AE', label: 'strSystemMessage', route: '/notice' },
+  { icon: 'message', color: menuTileColors.mission, label: 'strMyMission', route: '/mission' },
+  { icon: 'cart', color: menuTileColors.service, label: 'strSelfService', route: '/service' },
+  { icon: 'cog-outline', color: menuTileColors.settings, label: 'strParameterSetting', route: '/settings' },
+  { icon: 'bell', color: menuTileColors.notice, label: 'strSystemMessage', route: '/notice' },
 ];
-
-const BLUE_GREY = '#607D8B';
-const WHITE_30 = 'rgba(255,255,255,0.3)';
 
 /**
  * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
  * `<name>-label-<route>`); `actions` go at the right of the app bar.
  */
-export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: ReactNode }) {
+export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: HeaderAction[] }) {
   const navigation = useNavigation<AppNavigation>();
 
   // a tile whose page is not in this navigator (a screen test mounts only a few) opens nothing
@@ -44,10 +43,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
 
   return (
     <View testID={`${name}-page`} style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: appColor }}>
-        <Appbar.Content title={title} color="#FFFFFF" />
-        {actions}
-      </Appbar.Header>
+      <AppHeader title={title} actions={actions} />
       <ScrollView contentContainerStyle={styles.body}>
         {tiles.map((tile, i) => (
           <Fragment key={tile.route}>
@@ -68,7 +64,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
             >
               <View style={styles.tileInner}>
                 <View style={[styles.circle, { backgroundColor: tile.color }]}>
-                  <Icon source={tile.icon} size={75} color="#FFFFFF" />
+                  <Icon source={tile.icon} size={75} color={colors.onDark} />
                 </View>
                 <Text testID={`${name}-label-${tile.route}`} style={styles.label}>
                   {texts[tile.label]}
@@ -83,7 +79,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLUE_GREY },
+  page: { flex: 1, backgroundColor: colors.tilePageBackground },
   // centred both ways; scrolls when the tiles are taller than the screen
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   tile: { borderRadius: 16, paddingHorizontal: 24, paddingVertical: 4 },
@@ -93,19 +89,19 @@ const styles = StyleSheet.create({
     height: 130,
     borderRadius: 65,
     borderWidth: 4,
-    borderColor: WHITE_30,
+    borderColor: colors.menuTileRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: {
     marginTop: 8,
     fontSize: 20,
-    color: '#FFFFFF',
+    color: colors.onDark,
     // outlined letters
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowColor: colors.labelShadow,
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 3,
   },
   blank: { height: 20 },
-  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: WHITE_30 },
+  divider: { height: 2, width: '80%', maxWidth: 480, backgroundColor: colors.menuTileRing },
 });
