@@ -1,6 +1,6 @@
 // The mission list ("/mission"): the missions waiting for the signed-in user,
 // with quick actions; a tap opens the mission page.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -12,6 +12,9 @@ import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
 import { apiGroupList } from './api/usergroup';
+import { filterMissions, NO_FILTER, type MissionFilter } from './obj/mission_filter';
+import { arrivedSince, openMissionListNews } from './stores/new_missions';
+import { LIGHT_LABELS, MissionFilterBar } from './ui/mission_filter_bar';
 
 const bandGrey = '#EEEEEE';
 const ruleBlueGrey = '#607D8B';
@@ -24,7 +27,15 @@ const ripple = { color: 'rgba(0,0,0,0.15)' };
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
   const color = lightColors[mission.getLightColor()];
-  return <MaterialCommunityIcons name="lightning-bolt" size={20} color={color} testID={`light-${mission.getLightColor()}`} />;
+  return (
+    <MaterialCommunityIcons
+      name="lightning-bolt"
+      size={20}
+      color={color}
+      testID={`light-${mission.getLightColor()}`}
+      accessibilityLabel={texts[LIGHT_LABELS[mission.getLightColor()]]}
+    />
+  );
 }
 
 interface ActionProps {
@@ -57,15 +68,22 @@ export function getActionButton({ mission, onAction }: ActionProps): React.React
 
 interface EntryProps {
   mission: VqObjMissions;
+  /** arrived since the list was last opened */
+  isNew: boolean;
   onOpen: (mission: VqObjMissions) => void;
   onAction: (mission: VqObjMissions, code: 'action1' | 'action2', label: string) => void;
 }
 
-const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onAction }: EntryProps) {
+const MissionEntry = React.memo(function MissionEntry({ mission, isNew, onOpen, onAction }: EntryProps) {
   return (
     <View>
       <View style={[styles.band, styles.row]}>
         {getLight(mission)}
+        {isNew && (
+          <Text testID={`mission-new-${mission.dataId}`} style={styles.newMark}>
+            {texts.strMissionNew}
+          </Text>
+        )}
         <Text style={styles.flex} numberOfLines={1} ellipsizeMode="tail">
           {mission.flowLabel}
         </Text>
@@ -131,6 +149,11 @@ export function ListMission(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // stays while the page is open: reloads, quick actions and a visit to a mission keep it
+  const [filter, setFilter] = useState<MissionFilter>(NO_FILTER);
+  const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
+  // the list opens once per visit from the menu: the badge clears, and what came after the last visit is new
+  const [lastOpened] = useState(openMissionListNews);
   const focused = useRef(true);
   const callServer = useServerCall();
 
@@ -185,12 +208,24 @@ export function ListMission(): React.ReactElement {
         <Appbar.BackAction color="#FFFFFF" testID="mission-back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.appMission} color="#FFFFFF" />
       </Appbar.Header>
+      <View style={styles.columnHead}>
+        <MissionFilterBar filter={filter} onChange={setFilter} shown={shown.length} total={missions.length} />
+      </View>
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}
-        data={missions}
+        data={shown}
         keyExtractor={(m, i) => `${m.flowUuid}/${m.dataId}/${i}`}
-        renderItem={({ item }) => <MissionEntry mission={item} onOpen={onOpen} onAction={onAction} />}
+        renderItem={({ item }) => (
+          <MissionEntry mission={item} isNew={arrivedSince(item.createTime, lastOpened)} onOpen={onOpen} onAction={onAction} />
+        )}
+        ListEmptyComponent={
+          missions.length > 0 ? (
+            <Text testID="mission-none-matching" style={styles.noneMatching}>
+              {texts.strNoMatchingMission}
+            </Text>
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         initialNumToRender={12}
         windowSize={7}
@@ -212,6 +247,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageGrey },
   // a centred column on a wide window; the whole width on a phone
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  columnHead: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  newMark: {
+    backgroundColor: '#C62828',
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: 'bold',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  noneMatching: { padding: 16, textAlign: 'center', color: '#455A64' },
   // the last entry scrolls clear of the floating refresh button
   listEnd: { paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },

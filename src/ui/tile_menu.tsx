@@ -7,6 +7,7 @@ import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
 
 import { appColor, texts } from '../config/constants';
 import type { AppNavigation, RouteName } from '../routes';
+import { TileBadge, tileNameWithBadge } from './tile_badge';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -29,9 +30,22 @@ const WHITE_30 = 'rgba(255,255,255,0.3)';
 
 /**
  * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
- * `<name>-label-<route>`); `actions` go at the right of the app bar.
+ * `<name>-label-<route>`, `<name>-badge-<route>`); `actions` go at the right of the app bar;
+ * `badges` are counts shown on the tiles of those routes.
  */
-export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: ReactNode }) {
+export function TileMenu({
+  name,
+  title,
+  tiles,
+  actions,
+  badges,
+}: {
+  name: string;
+  title: string;
+  tiles: Tile[];
+  actions?: ReactNode;
+  badges?: Partial<Record<RouteName, number>>;
+}) {
   const navigation = useNavigation<AppNavigation>();
 
   // a tile whose page is not in this navigator (a screen test mounts only a few) opens nothing
@@ -61,7 +75,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
             <TouchableRipple
               testID={`${name}-tile-${tile.route}`}
               accessibilityRole="button"
-              accessibilityLabel={texts[tile.label]}
+              accessibilityLabel={tileNameWithBadge(texts[tile.label], badges?.[tile.route])}
               borderless
               style={styles.tile}
               onPress={() => openTile(tile.route)}
@@ -69,6 +83,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
               <View style={styles.tileInner}>
                 <View style={[styles.circle, { backgroundColor: tile.color }]}>
                   <Icon source={tile.icon} size={75} color="#FFFFFF" />
+                  <TileBadge count={badges?.[tile.route]} testID={`${name}-badge-${tile.route}`} />
                 </View>
                 <Text testID={`${name}-label-${tile.route}`} style={styles.label}>
                   {texts[tile.label]}
