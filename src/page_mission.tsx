@@ -131,6 +131,17 @@ const MissionEntry = React.memo(function MissionEntry({ mission, isNew, onOpen, 
   );
 });
 
+// one key per loaded entry, kept while a search narrows the list, so the entries still
+// shown are not drawn anew; two overlapping loads may hold the same mission twice
+const entryKeys = new WeakMap<VqObjMissions, string>();
+let lastEntryKey = 0;
+
+function entryKey(mission: VqObjMissions): string {
+  let key = entryKeys.get(mission);
+  if (key === undefined) entryKeys.set(mission, (key = String(++lastEntryKey)));
+  return key;
+}
+
 /**
  * Makes the entry the open form: refreshes the group cache first (the group
  * fields of the form show names from it), then sets the open-form context.
@@ -202,6 +213,13 @@ export function ListMission(): React.ReactElement {
     [callServer, fetchData],
   );
 
+  const renderItem = useCallback(
+    ({ item }: { item: VqObjMissions }) => (
+      <MissionEntry mission={item} isNew={arrivedSince(item.createTime, lastOpened)} onOpen={onOpen} onAction={onAction} />
+    ),
+    [lastOpened, onOpen, onAction],
+  );
+
   return (
     <View style={styles.page} testID="mission-list">
       <Appbar.Header style={{ backgroundColor: appColor }}>
@@ -215,10 +233,8 @@ export function ListMission(): React.ReactElement {
         style={styles.column}
         contentContainerStyle={styles.listEnd}
         data={shown}
-        keyExtractor={(m, i) => `${m.flowUuid}/${m.dataId}/${i}`}
-        renderItem={({ item }) => (
-          <MissionEntry mission={item} isNew={arrivedSince(item.createTime, lastOpened)} onOpen={onOpen} onAction={onAction} />
-        )}
+        keyExtractor={entryKey}
+        renderItem={renderItem}
         ListEmptyComponent={
           missions.length > 0 ? (
             <Text testID="mission-none-matching" style={styles.noneMatching}>

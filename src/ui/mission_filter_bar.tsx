@@ -43,13 +43,14 @@ function LightButton({
   return (
     <Pressable
       testID={`mission-level-${light ?? 'all'}`}
-      accessibilityRole="button"
+      // one level at a time: a radio group, so a screen reader says which is chosen
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.chipPressed]}
       onPress={onPress}
     >
-      {light !== null && <MaterialCommunityIcons name="lightning-bolt" size={18} color={lightColors[light]} />}
+      {light !== null && <MaterialCommunityIcons name="lightning-bolt" size={18} color={lightColors[light]} aria-hidden />}
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
     </Pressable>
   );
@@ -84,16 +85,13 @@ export function MissionFilterBar({ filter, onChange, shown, total }: Props): Rea
           </Pressable>
         )}
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        accessibilityLabel={texts.strLevelFilter}
-      >
-        <LightButton light={null} selected={filter.light === null} onPress={() => onChange({ ...filter, light: null })} />
-        {LIGHT_ORDER.map((light) => (
-          <LightButton key={light} light={light} selected={filter.light === light} onPress={() => onChange({ ...filter, light })} />
-        ))}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <View style={styles.chipGroup} accessibilityRole="radiogroup" accessibilityLabel={texts.strLevelFilter}>
+          <LightButton light={null} selected={filter.light === null} onPress={() => onChange({ ...filter, light: null })} />
+          {LIGHT_ORDER.map((light) => (
+            <LightButton key={light} light={light} selected={filter.light === light} onPress={() => onChange({ ...filter, light })} />
+          ))}
+        </View>
       </ScrollView>
       <Text testID="mission-count" style={styles.count} accessibilityLiveRegion="polite" aria-live="polite">
         {fillText(texts.strMissionShownOf, { shown, total })}
@@ -115,7 +113,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  chips: { gap: 6, paddingVertical: 2 },
+  chips: { paddingVertical: 2 },
+  chipGroup: { flexDirection: 'row', gap: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
