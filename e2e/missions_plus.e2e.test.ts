@@ -218,3 +218,41 @@ test('the back arrow and a sign-out still discard what was typed', async () => {
   expect(await page.getByText(RESTORED, { exact: true }).count()).toBe(0);
   await page.context().close();
 });
+
+/** from the menu: the catalogue's search for `words`, then the service `no`, once its form shows its subject */
+async function openService(page: Page, words: string, no: number): Promise<void> {
+  await page.getByTestId('menu-tile-/service').click();
+  await page.getByTestId('service-page').waitFor();
+  await page.getByTestId('service-search').click();
+  await page.getByTestId('service-search-input').fill(words);
+  await page.getByTestId('service-search-go').click();
+  await page.getByTestId(`service-tile-${no}`).click();
+  await page.getByTestId('service-data').waitFor();
+  await field(page, 'FORMITM_SUBJECT').waitFor();
+}
+
+test('a service request keeps its typed entries over a reload; the files picked in the browser are left out, and it says so', async () => {
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await openService(page, 'company VPN', 314);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('file-add-FORMITM_ATTACHMENT').click()]);
+  await chooser.setFiles([{ name: 'quote.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(500, 1) }]);
+  await field(page, 'FORMITM_SUBJECT').fill('Token for the VPN, kept');
+  await page.waitForTimeout(1500);
+
+  await page.reload();
+  await page.getByTestId('login-page').waitFor();
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await openService(page, 'company VPN', 314);
+  expect(await eventually(() => field(page, 'FORMITM_SUBJECT').inputValue(), 'Token for the VPN, kept')).toBe('Token for the VPN, kept');
+  await page.getByText(`${RESTORED} Picked files were not kept; please pick them again`, { exact: true }).waitFor();
+  expect(await page.getByTestId('file-pending-FORMITM_ATTACHMENT-name').count()).toBe(0);
+
+  const before = h.server.reference.submissions().length;
+  await page.getByTestId('service-submit').click();
+  expect(await overlayMessage(page, 'success')).toBe('Sent successfully');
+  const sent = h.server.reference.submissions();
+  expect(sent).toHaveLength(before + 1);
+  expect(sent.at(-1)!.formdata).toContainEqual({ id: 'FORMITM_SUBJECT', type: 'inputbox', value: 'Token for the VPN, kept' });
+  await page.context().close();
+});

@@ -190,6 +190,7 @@ async function main(): Promise<void> {
     const search = await searchBench(page, missions);
     const draft = await draftBench(page);
 
+    if (process.env.BENCH_VERBOSE) console.log(search.sync.map((ms) => ms.toFixed(1)).join(' '));
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
     console.log(`mission list bench: exported web app in Chromium (${path.basename(executablePath)}), ${missions.length} missions`);
     console.log(

@@ -3,6 +3,7 @@
 // the page is left or the send went through. When the page closes because the sign-in
 // ended, the draft is kept (saved at once) for the next sign-in.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { appState, texts } from '../config/constants';
 import type { DraftEntries } from '../obj/draft_entries';
@@ -30,12 +31,20 @@ export function useFormDraft(): FormDraft {
       closed.current = true;
       // a page closed because the sign-in ended keeps its draft; any other way out discards it
       if (appState.securityToken === '') {
-        watcher.stop();
         void watcher.flush();
+        watcher.stop();
       } else {
         void watcher.discard();
       }
     };
+  }, [watcher]);
+
+  // the system may end an app in the background without a word: what is typed is saved as it goes there
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' && !closed.current) void watcher.flush();
+    });
+    return () => sub.remove();
   }, [watcher]);
 
   const read = useCallback(() => readDraft(key), [key]);

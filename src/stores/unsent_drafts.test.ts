@@ -57,6 +57,16 @@ function edit(): void {
   addChangedField('FORMITM_f');
 }
 
+/** a form page's life: loaded, watched, edited by `change`, left while the draft is to be kept */
+async function editAndKeep(key: string[], change = edit, load = () => loadForm(items, formdata)): Promise<void> {
+  load();
+  const watcher = new DraftWatcher(key);
+  watcher.start();
+  change();
+  await watcher.flush();
+  watcher.stop();
+}
+
 let storage: ReturnType<typeof memoryDraftStorage>;
 
 beforeEach(() => {
@@ -116,12 +126,7 @@ describe('unsent drafts', () => {
 
   test('a changed definition takes back only the fields that still exist with the same kind', async () => {
     const key = openMission('13');
-    loadForm(items, formdata);
-    const watcher = new DraftWatcher(key);
-    watcher.start();
-    edit();
-    await watcher.flush();
-    watcher.stop();
+    await editAndKeep(key);
 
     const changedItems = [item('FORMITM_t', 'areabox'), item('FORMITM_g', 'h_group')];
     loadForm(changedItems, [entry('FORMITM_t', 'areabox', 'saved'), entry('FORMITM_g', 'h_group', {})]);
@@ -143,12 +148,7 @@ describe('unsent drafts', () => {
     ],
   ])('a draft belongs to its server, account and form: not to %s', async (_name, otherKey) => {
     const key = openMission('14');
-    loadForm(items, formdata);
-    const watcher = new DraftWatcher(key);
-    watcher.start();
-    edit();
-    await watcher.flush();
-    watcher.stop();
+    await editAndKeep(key);
     expect(await readDraft(otherKey())).toBeNull();
     expect(await readDraft(key)).not.toBeNull();
   });
@@ -156,19 +156,56 @@ describe('unsent drafts', () => {
   test('a discard after a save removes it; a sign-out removes only that account’s drafts', async () => {
     const keyA = openMission('15');
     loadForm(items, formdata);
-    edit();
     const a = new DraftWatcher(keyA);
+    a.start();
+    edit();
     await a.flush();
     await a.discard();
     expect(await readDraft(keyA)).toBeNull();
 
-    await new DraftWatcher(keyA).flush();
+    await editAndKeep(keyA);
     signIn('https://vq.example', 'ann');
     const keyB = openMission('15');
-    await new DraftWatcher(keyB).flush();
+    await editAndKeep(keyB);
     await discardDraftsOfSignIn();
     expect(await readDraft(keyB)).toBeNull();
     expect(await readDraft(keyA)).not.toBeNull();
+  });
+
+  test('subtable cells come back under the columns of the same id in the new load', async () => {
+    const key = openMission('17');
+    const table = [item('FORMITM_s', 'subtable')];
+    const columns = (...ids: [string, string][]) => ids.map(([fieldId, fieldType]) => ({ fieldId, fieldType }));
+    await editAndKeep(
+      key,
+      () => {
+        formState.formControllerOther.set('FORMITM_s', [
+          columns(['c1', 'inputbox'], ['c2', 'list']) as never,
+          ['typed', ['x']],
+          ['', ['y', 'z']],
+        ]);
+        addChangedField('FORMITM_s');
+      },
+      () => loadForm(table, [entry('FORMITM_s', 'subtable', [])]),
+    );
+
+    // the new definition dropped c1 and added c3; the view made the rows holder from it
+    loadForm(table, [entry('FORMITM_s', 'subtable', [])]);
+    formState.formControllerOther.set('FORMITM_s', [columns(['c2', 'list'], ['c3', 'list'], ['c4', 'inputbox']) as never]);
+    expect(restoreDraft(await readDraft(key)).restored).toEqual(['FORMITM_s']);
+    expect(formState.formControllerOther.get('FORMITM_s')).toEqual([
+      columns(['c2', 'list'], ['c3', 'list'], ['c4', 'inputbox']),
+      [['x'], [], ''],
+      [['y', 'z'], [], ''],
+    ]);
+  });
+
+  test('before the watch starts nothing is saved: the registries may hold the form opened before', async () => {
+    const key = openMission('18');
+    loadForm(items, formdata);
+    edit();
+    await new DraftWatcher(key).flush();
+    expect(storage.texts.size).toBe(0);
   });
 
   test('an unchanged form saves nothing', async () => {

@@ -163,8 +163,13 @@ export class DraftWatcher {
     this.writing = this.writing.then(() => writeDraft(this.key, text));
   }
 
-  /** Saves what has not been saved yet, at once (the form closes while the draft is to be kept). */
+  /**
+   * Saves what has not been saved yet, at once (the app goes to the background, or the form
+   * closes while the draft is to be kept). Only while watching: before the start the
+   * registries may still hold the form opened before.
+   */
   flush(): Promise<void> {
+    if (this.timer === null) return this.writing;
     const { text, empty } = this.encode();
     if (text !== this.saved && !empty) this.save(text);
     return this.writing;
