@@ -1,6 +1,6 @@
 // The mission list ("/mission"): the missions waiting for the signed-in user,
 // with quick actions; a tap opens the mission page.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -13,7 +13,7 @@ import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
 import { apiGroupList } from './api/usergroup';
 import { filterMissions, NO_FILTER, type MissionFilter } from './obj/mission_filter';
-import { arrivedSince, openMissionListNews } from './stores/new_missions';
+import { arrivedSince, lastMissionListOpening, openMissionListNews } from './stores/new_missions';
 import { LIGHT_LABELS, MissionFilterBar } from './ui/mission_filter_bar';
 
 const bandGrey = '#EEEEEE';
@@ -163,8 +163,9 @@ export function ListMission(): React.ReactElement {
   // stays while the page is open: reloads, quick actions and a visit to a mission keep it
   const [filter, setFilter] = useState<MissionFilter>(NO_FILTER);
   const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
-  // the list opens once per visit from the menu: the badge clears, and what came after the last visit is new
-  const [lastOpened] = useState(openMissionListNews);
+  // what came after the last visit from the menu is new; the visit itself clears the badge
+  const [lastOpened] = useState(lastMissionListOpening);
+  useEffect(() => void openMissionListNews(), []);
   const focused = useRef(true);
   const callServer = useServerCall();
 

@@ -1,6 +1,13 @@
 import { appState } from '../config/constants';
 import { fillText } from '../config/text_fill';
-import { arrivedSince, countNewMissions, newMissionCount, openMissionListNews, resetMissionNews } from './new_missions';
+import {
+  arrivedSince,
+  countNewMissions,
+  lastMissionListOpening,
+  newMissionCount,
+  openMissionListNews,
+  resetMissionNews,
+} from './new_missions';
 
 function signIn(server: string, account: string): void {
   appState.serverUrl = server;
@@ -30,6 +37,7 @@ describe('what is new', () => {
     const first = new Date(2026, 11, 21, 9, 0, 0);
     const second = new Date(2026, 11, 21, 9, 5, 0);
     openMissionListNews(first);
+    expect(lastMissionListOpening()).toBe(first);
     expect(openMissionListNews(second)).toBe(first);
     expect(openMissionListNews()).toBe(second);
   });

@@ -42,6 +42,11 @@ export function newMissionCount(): number {
   return current().count;
 }
 
+/** When the list was last opened (before the first time: the menu's first showing in this sign-in). */
+export function lastMissionListOpening(): Date {
+  return current().lastOpened;
+}
+
 /**
  * The list opens: the count starts again from 0. Gives the time the list was opened
  * before (the first time: when the menu first showed this sign-in), which tells which
