@@ -20,3 +20,4 @@ run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
 run('directory', bin('tsx'), [path.join(__dirname, 'bench_directory.ts')]);
 run('subtable', bin('tsx'), [path.join(__dirname, 'bench_subtable.ts')]);
 run('catalogue', bin('tsx'), [path.join(__dirname, 'bench_catalogue.ts')]);
+run('mission list', bin('tsx'), [path.join(__dirname, 'bench_mission_list.ts')]);

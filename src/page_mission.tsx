@@ -1,6 +1,6 @@
 // The mission list ("/mission"): the missions waiting for the signed-in user,
 // with quick actions; a tap opens the mission page.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -14,6 +14,9 @@ import { lightColors, VqObjMissions } from './obj/missions';
 import { formState } from './obj/form_state';
 import { apiGroupList } from './api/usergroup';
 import { colors } from './ui/colors';
+import { filterMissions, NO_FILTER, type MissionFilter } from './obj/mission_filter';
+import { arrivedSince, lastMissionListOpening, openMissionListNews } from './stores/new_missions';
+import { LIGHT_LABELS, MissionFilterBar } from './ui/mission_filter_bar';
 
 const COLUMN_MAX_WIDTH = 760;
 
@@ -23,7 +26,15 @@ const ripple = { color: colors.ripple };
 /** the level light of an entry: a lightning bolt coloured by its level word */
 export function getLight(mission: VqObjMissions): React.ReactElement {
   const color = lightColors[mission.getLightColor()];
-  return <MaterialCommunityIcons name="lightning-bolt" size={20} color={color} testID={`light-${mission.getLightColor()}`} />;
+  return (
+    <MaterialCommunityIcons
+      name="lightning-bolt"
+      size={20}
+      color={color}
+      testID={`light-${mission.getLightColor()}`}
+      accessibilityLabel={texts[LIGHT_LABELS[mission.getLightColor()]]}
+    />
+  );
 }
 
 interface ActionProps {
@@ -56,15 +67,22 @@ export function getActionButton({ mission, onAction }: ActionProps): React.React
 
 interface EntryProps {
   mission: VqObjMissions;
+  /** arrived since the list was last opened */
+  isNew: boolean;
   onOpen: (mission: VqObjMissions) => void;
   onAction: (mission: VqObjMissions, code: 'action1' | 'action2', label: string) => void;
 }
 
-const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onAction }: EntryProps) {
+const MissionEntry = React.memo(function MissionEntry({ mission, isNew, onOpen, onAction }: EntryProps) {
   return (
     <View>
       <View style={[styles.band, styles.row]}>
         {getLight(mission)}
+        {isNew && (
+          <Text testID={`mission-new-${mission.dataId}`} style={styles.newMark}>
+            {texts.strMissionNew}
+          </Text>
+        )}
         <Text style={styles.flex} numberOfLines={1} ellipsizeMode="tail">
           {mission.flowLabel}
         </Text>
@@ -112,6 +130,17 @@ const MissionEntry = React.memo(function MissionEntry({ mission, onOpen, onActio
   );
 });
 
+// one key per loaded entry, kept while a search narrows the list, so the entries still
+// shown are not drawn anew; two overlapping loads may hold the same mission twice
+const entryKeys = new WeakMap<VqObjMissions, string>();
+let lastEntryKey = 0;
+
+function entryKey(mission: VqObjMissions): string {
+  let key = entryKeys.get(mission);
+  if (key === undefined) entryKeys.set(mission, (key = String(++lastEntryKey)));
+  return key;
+}
+
 /**
  * Makes the entry the open form: refreshes the group cache first (the group
  * fields of the form show names from it), then sets the open-form context.
@@ -130,6 +159,12 @@ export function ListMission(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // stays while the page is open: reloads, quick actions and a visit to a mission keep it
+  const [filter, setFilter] = useState<MissionFilter>(NO_FILTER);
+  const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
+  // what came after the last visit from the menu is new; the visit itself clears the badge
+  const [lastOpened] = useState(lastMissionListOpening);
+  useEffect(() => void openMissionListNews(), []);
   const focused = useRef(true);
   const callServer = useServerCall();
 
@@ -178,15 +213,32 @@ export function ListMission(): React.ReactElement {
     [callServer, fetchData],
   );
 
+  const renderItem = useCallback(
+    ({ item }: { item: VqObjMissions }) => (
+      <MissionEntry mission={item} isNew={arrivedSince(item.createTime, lastOpened)} onOpen={onOpen} onAction={onAction} />
+    ),
+    [lastOpened, onOpen, onAction],
+  );
+
   return (
     <View style={styles.page} testID="mission-list">
       <AppHeader title={texts.appMission} backTestID="mission-back" onBack={() => navigation.goBack()} />
+      <View style={styles.columnHead}>
+        <MissionFilterBar filter={filter} onChange={setFilter} shown={shown.length} total={missions.length} />
+      </View>
       <FlatList
         style={styles.column}
         contentContainerStyle={styles.listEnd}
-        data={missions}
-        keyExtractor={(m, i) => `${m.flowUuid}/${m.dataId}/${i}`}
-        renderItem={({ item }) => <MissionEntry mission={item} onOpen={onOpen} onAction={onAction} />}
+        data={shown}
+        keyExtractor={entryKey}
+        renderItem={renderItem}
+        ListEmptyComponent={
+          missions.length > 0 ? (
+            <Text testID="mission-none-matching" style={styles.noneMatching}>
+              {texts.strNoMatchingMission}
+            </Text>
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         initialNumToRender={12}
         windowSize={7}
@@ -208,6 +260,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   // a centred column on a wide window; the whole width on a phone
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: colors.surface },
+  columnHead: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  newMark: {
+    backgroundColor: colors.newMark,
+    color: colors.onDark,
+    fontSize: 12,
+    fontWeight: 'bold',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  noneMatching: { padding: 16, textAlign: 'center', color: colors.textSecondary },
   // the last entry scrolls clear of the floating refresh button
   listEnd: { paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -98,6 +98,20 @@ export const cn: TextTable = {
   strSave: '保存',
   strFavorite: '常用',
   strNotFavorite: '非常用',
+  strMissionSearchHint: '搜索标题、流程、单号或开单人',
+  strMissionShownOf: '显示 {shown} / {total} 条任务',
+  strLevelAll: '全部',
+  strLevelNone: '未分级',
+  strLevelGreen: '绿灯',
+  strLevelYellow: '黄灯',
+  strLevelRed: '红灯',
+  strLevelOther: '其他',
+  strLevelFilter: '按灯号筛选',
+  strMissionNew: '新',
+  strNewMissionBadge: '{count} 个新任务',
+  strDraftRestored: '已还原尚未发送的内容',
+  strDraftFilesLeftOut: '已选的附件未保留，请重新选择',
+  strNoMatchingMission: '没有符合的任务',
 };
 
 /** Locale of the Simplified Chinese table. */

@@ -98,6 +98,20 @@ export const en: TextTable = {
   strSave: 'Save',
   strFavorite: 'favorite',
   strNotFavorite: 'not favorite',
+  strMissionSearchHint: 'Search title, flow, data no. or biller',
+  strMissionShownOf: '{shown} / {total} missions',
+  strLevelAll: 'All',
+  strLevelNone: 'No level',
+  strLevelGreen: 'Green',
+  strLevelYellow: 'Yellow',
+  strLevelRed: 'Red',
+  strLevelOther: 'Other',
+  strLevelFilter: 'Filter by level',
+  strMissionNew: 'New',
+  strNewMissionBadge: '{count} new missions',
+  strDraftRestored: 'Unsent entries were restored',
+  strDraftFilesLeftOut: 'Picked files were not kept; please pick them again',
+  strNoMatchingMission: 'No matching mission',
 };
 
 /** Locale of the English table. */

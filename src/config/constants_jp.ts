@@ -98,6 +98,20 @@ export const jp: TextTable = {
   strSave: '保存',
   strFavorite: 'よく使う',
   strNotFavorite: 'よく使わない',
+  strMissionSearchHint: '件名・フロー・番号・起票者で検索',
+  strMissionShownOf: '{shown} / {total} 件のタスク',
+  strLevelAll: 'すべて',
+  strLevelNone: 'レベルなし',
+  strLevelGreen: '緑',
+  strLevelYellow: '黄',
+  strLevelRed: '赤',
+  strLevelOther: 'その他',
+  strLevelFilter: 'レベルで絞り込み',
+  strMissionNew: '新着',
+  strNewMissionBadge: '新着タスク {count} 件',
+  strDraftRestored: '未送信の入力を復元しました',
+  strDraftFilesLeftOut: '選んだファイルは保持されていません。もう一度選んでください',
+  strNoMatchingMission: '該当するタスクはありません',
 };
 
 /** Locale of the Japanese table. */

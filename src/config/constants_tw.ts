@@ -98,6 +98,20 @@ export const tw = {
   strSave: '儲存',
   strFavorite: '常用',
   strNotFavorite: '非常用',
+  strMissionSearchHint: '搜尋標題、流程、單號或開單人',
+  strMissionShownOf: '顯示 {shown} / {total} 筆任務',
+  strLevelAll: '全部',
+  strLevelNone: '未分級',
+  strLevelGreen: '綠燈',
+  strLevelYellow: '黃燈',
+  strLevelRed: '紅燈',
+  strLevelOther: '其他',
+  strLevelFilter: '依燈號篩選',
+  strMissionNew: '新',
+  strNewMissionBadge: '{count} 個新任務',
+  strDraftRestored: '已還原尚未送出的內容',
+  strDraftFilesLeftOut: '已選的附件未保留，請重新選擇',
+  strNoMatchingMission: '沒有符合的任務',
 };
 
 export type TextTable = { [K in keyof typeof tw]: string };

@@ -14,6 +14,7 @@ import { formState } from '../obj/form_state';
 import type { AppNavigation } from '../routes';
 import { AppHeader } from '../ui/app_header';
 import { useServerCall } from '../ui/use_server_call';
+import { useFormDraft } from './form_draft';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
 import { colors } from '../ui/colors';
@@ -109,11 +110,13 @@ export function useFormPage(options: FormPageOptions): FormPage {
   const [failed, setFailed] = useState(false);
   const sending = useRef(false);
   const { load, build, submit } = options;
+  const draft = useFormDraft();
 
   useEffect(() => {
     const fetchData = async () => {
       setViews(null);
       setFailed(false);
+      const unsent = draft.read();
       const answer = await callServer(load, texts.strLoadFail);
       if (!answer) return;
       if (answer.failed) {
@@ -122,24 +125,32 @@ export function useFormPage(options: FormPageOptions): FormPage {
       }
       formState.missionState = [];
       formState.allState = [redrawPage];
-      setViews(vqMissionMaker(build(answer.value)));
+      const made = vqMissionMaker(build(answer.value));
+      // after the views are made: making some of them resets their holders
+      draft.restoreAndWatch(await unsent);
+      setViews(made);
     };
     void fetchData();
-  }, [callServer, load, build]);
+  }, [callServer, load, build, draft]);
 
   const onSubmit = useCallback(() => {
     if (sending.current) return;
     sending.current = true;
     void callServer(submit)
       .then((answer) => {
-        if (answer?.value) navigation.goBack();
+        if (!answer?.value) return;
+        draft.discard();
+        navigation.goBack();
       })
       .finally(() => {
         sending.current = false;
       });
-  }, [callServer, navigation, submit]);
+  }, [callServer, navigation, submit, draft]);
 
-  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onBack = useCallback(() => {
+    draft.discard();
+    navigation.goBack();
+  }, [navigation, draft]);
   return { views, failed, onSubmit, onBack };
 }
 

@@ -10,6 +10,7 @@ import { nodeHttpExchange } from '../platform/http/node';
 import { appState, formatDateTime, loadLanguage } from '../config/constants';
 import { BackgroundTimer, cancelMissionCheckTimer, startMissionCheckTimer } from './background_timer';
 import { loading } from './loading';
+import { newMissionCount, openMissionListNews, resetMissionNews } from './new_missions';
 import { snackBar } from './snack';
 
 let server: EnvelopeServer;
@@ -97,6 +98,24 @@ describe('BackgroundTimer.checkMission', () => {
     await timer.checkMission();
     expect(server.calls).toHaveLength(3);
     expect(snackBar.current()?.message).toBe('任務通知:您有3個新任務');
+  });
+
+  it('adds what it found to the menu badge of the signed-in account; 0 and failures add nothing', async () => {
+    resetMissionNews();
+    appState.accessUserData = { username: 'demo' };
+    const timer = new BackgroundTimer();
+    for (const env of [
+      { status: 200, result: 2 },
+      { status: 200, result: 0 },
+      { status: 500, message: 'down' },
+      { status: 200, result: 1 },
+    ]) {
+      answer(() => env);
+      await timer.checkMission();
+    }
+    expect(newMissionCount()).toBe(3);
+    openMissionListNews();
+    expect(newMissionCount()).toBe(0);
   });
 
   it('keeps one check in flight: ticks during a slow answer are skipped', async () => {

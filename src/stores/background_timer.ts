@@ -9,6 +9,7 @@ import { apiMissionCheckNewCount } from '../api/mission';
 import { appState, bugDb, errorText } from '../config/constants';
 import { Observable } from '../engine/observable';
 import type { Listener } from '../engine/observable';
+import { countNewMissions } from './new_missions';
 import { missionNotificationText, snackBar } from './snack';
 
 /**
@@ -57,7 +58,9 @@ export class BackgroundTimer {
     };
     return apiMissionCheckNewCount().then(
       (count) => {
-        if (finish() && count > 0) snackBar.show(missionNotificationText(count));
+        if (!finish() || count <= 0) return;
+        countNewMissions(count);
+        snackBar.show(missionNotificationText(count));
       },
       (e: unknown) => {
         finish();

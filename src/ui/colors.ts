@@ -31,6 +31,8 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.4)',
   /** the lighter dimming behind a bottom sheet or a small menu */
   backdropLight: 'rgba(0,0,0,0.3)',
+  /** the "New" mark on a mission that arrived since the list was last opened */
+  newMark: '#C62828',
   /** the date band above a mission */
   missionBand: '#EEEEEE',
   /** the date strip above an action-history record */

@@ -9,6 +9,7 @@ import { texts } from '../config/constants';
 import type { AppNavigation, RouteName } from '../routes';
 import { AppHeader, type HeaderAction } from './app_header';
 import { colors, menuTileColors } from './colors';
+import { TileBadge, tileNameWithBadge } from './tile_badge';
 
 type TextKey = 'strMyMission' | 'strSelfService' | 'strParameterSetting' | 'strSystemMessage';
 
@@ -28,9 +29,22 @@ export const MENU_TILES: Tile[] = [
 
 /**
  * The page: `name` prefixes the test ids (`<name>-page`, `<name>-tile-<route>`,
- * `<name>-label-<route>`); `actions` go at the right of the app bar.
+ * `<name>-label-<route>`, `<name>-badge-<route>`); `actions` go at the right of the app bar;
+ * `badges` are counts shown on the tiles of those routes.
  */
-export function TileMenu({ name, title, tiles, actions }: { name: string; title: string; tiles: Tile[]; actions?: HeaderAction[] }) {
+export function TileMenu({
+  name,
+  title,
+  tiles,
+  actions,
+  badges,
+}: {
+  name: string;
+  title: string;
+  tiles: Tile[];
+  actions?: HeaderAction[];
+  badges?: Partial<Record<RouteName, number>>;
+}) {
   const navigation = useNavigation<AppNavigation>();
 
   // a tile whose page is not in this navigator (a screen test mounts only a few) opens nothing
@@ -57,7 +71,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
             <TouchableRipple
               testID={`${name}-tile-${tile.route}`}
               accessibilityRole="button"
-              accessibilityLabel={texts[tile.label]}
+              accessibilityLabel={tileNameWithBadge(texts[tile.label], badges?.[tile.route])}
               borderless
               style={styles.tile}
               onPress={() => openTile(tile.route)}
@@ -65,6 +79,7 @@ export function TileMenu({ name, title, tiles, actions }: { name: string; title:
               <View style={styles.tileInner}>
                 <View style={[styles.circle, { backgroundColor: tile.color }]}>
                   <Icon source={tile.icon} size={75} color={colors.onDark} />
+                  <TileBadge count={badges?.[tile.route]} testID={`${name}-badge-${tile.route}`} />
                 </View>
                 <Text testID={`${name}-label-${tile.route}`} style={styles.label}>
                   {texts[tile.label]}
