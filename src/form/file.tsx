@@ -3,7 +3,7 @@
 // number and size limits, and the sheets that remove a file or open a stored one.
 import React, { useReducer, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
