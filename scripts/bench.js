@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm run bench`: the engine benchmark (plain Node), then the screen and the
-// directory benchmarks (the exported web app in headless Chromium). Each prints medians.
+// `npm run bench`: the engine benchmark (plain Node), then the bundle, screen, directory,
+// subtable and catalogue benchmarks (the exported web app in headless Chromium). Each
+// prints medians.
 const path = require('path');
 const { spawnSync } = require('child_process');
 const { ensureDeps, root } = require('./ensure_deps');
@@ -16,6 +17,7 @@ function run(title, cmd, args, env = {}) {
 ensureDeps();
 run('engine', bin('tsx'), [path.join(__dirname, 'bench_engine.ts')]);
 run('export the web app', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
+run('bundle', bin('tsx'), [path.join(__dirname, 'bench_bundle.ts')]);
 run('screen', bin('tsx'), [path.join(__dirname, 'bench_screen.ts')]);
 run('directory', bin('tsx'), [path.join(__dirname, 'bench_directory.ts')]);
 run('subtable', bin('tsx'), [path.join(__dirname, 'bench_subtable.ts')]);

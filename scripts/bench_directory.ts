@@ -64,8 +64,9 @@ async function main(): Promise<void> {
     await signIn(page);
     await page.getByTestId('menu-tile-/mission').click();
     await page.getByTestId(`mission-open-${server.recordId(STAFFING_DATA_NO)}`).click();
-    // the field shows its saved member once the full user list has arrived
-    await page.getByText('Carol Wu').first().waitFor({ timeout: 15000 });
+    // the field shows its saved member once the full user list has arrived (looked for in the
+    // field itself: the mission list behind the open mission also names her, hidden, as biller)
+    await page.getByTestId(`field-${FIELD}`).getByText('Carol Wu').waitFor({ timeout: 15000 });
 
     const openDom: number[] = [];
     const openFrame: number[] = [];

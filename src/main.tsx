@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setCallFeedback } from './api/rest_http';
@@ -17,23 +17,10 @@ import { syncDocumentLanguage } from './ui/document_language';
 import { LoadingOverlay } from './ui/loading_overlay';
 import { attachWebHistory, followNavigation } from './stores/web_history';
 import { SnackBarHost } from './ui/snack_bar';
-import { ListBug } from './page_bug_list';
+import { deferred, useAfterFirstPaint, type Deferred } from './ui/deferred';
+import { loadLaterParts as later } from './later';
 import { LoginPage } from './page_login';
 import { LoginQuickPage } from './page_login_quick';
-import { MenuPage } from './page_menu';
-import { ListMission } from './page_mission';
-import { MissionData } from './page_mission_oper';
-import { SettingPage } from './page_setting';
-import { SettingDebugPage } from './page_setting_debug';
-import { ListHistory } from './page_setting_history';
-import { SubstitutePage } from './page_substitute';
-import { ServicePage } from './page_service';
-import { ServiceOperPage } from './page_service_oper';
-import { ListNotice } from './page_notice';
-import { TextDialogHost } from './dialog/text';
-import { TreeDialogHost } from './dialog/tree_dialog';
-import { DatePickerHost } from './dialog/date_picker';
-import { SubqueryDialogHost } from './dialog/subquery';
 import { ScannerHost } from './platform/scanner';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -44,21 +31,30 @@ function StartPage() {
   return <Page />;
 }
 
-/** The route table: one line per page; the compiler checks that every route has its page. */
+/**
+ * The route table: one line per page; the compiler checks that every route has its page.
+ * Only the start page is in the first bundle.
+ */
 export const routeTable: Record<RouteName, ComponentType> = {
   '/': StartPage,
-  '/menu': MenuPage,
-  '/mission': ListMission,
-  '/mission/data': MissionData,
-  '/settings/history': ListHistory,
-  '/settings': SettingPage,
-  '/settings/debug': SettingDebugPage,
-  '/settings/debug/list': ListBug,
-  '/subsitute': SubstitutePage,
-  '/service': ServicePage,
-  '/service/data': ServiceOperPage,
-  '/notice': ListNotice,
+  '/menu': deferred(() => later().then((m) => m.MenuPage)),
+  '/mission': deferred(() => later().then((m) => m.ListMission)),
+  '/mission/data': deferred(() => later().then((m) => m.MissionData)),
+  '/settings/history': deferred(() => later().then((m) => m.ListHistory)),
+  '/settings': deferred(() => later().then((m) => m.SettingPage)),
+  '/settings/debug': deferred(() => later().then((m) => m.SettingDebugPage)),
+  '/settings/debug/list': deferred(() => later().then((m) => m.ListBug)),
+  '/subsitute': deferred(() => later().then((m) => m.SubstitutePage)),
+  '/service': deferred(() => later().then((m) => m.ServicePage)),
+  '/service/data': deferred(() => later().then((m) => m.ServiceOperPage)),
+  '/notice': deferred(() => later().then((m) => m.ListNotice)),
 };
+
+/** the dialogs that only the later pages open; drawn once the start page has painted */
+const TextDialogHost = deferred(() => later().then((m) => m.TextDialogHost));
+const TreeDialogHost = deferred(() => later().then((m) => m.TreeDialogHost));
+const SubqueryDialogHost = deferred(() => later().then((m) => m.SubqueryDialogHost));
+const DatePickerHost = deferred(() => later().then((m) => m.DatePickerHost));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,9 +71,11 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   };
 }
 
+// DefaultTheme is Paper's MD3 light theme under the one name its babel plugin maps to the
+// theme's own file (MD3LightTheme would pull in all of Paper's index)
 const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: appColor },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: appColor },
 };
 
 /**
@@ -95,6 +93,7 @@ function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
 
 export function MyApp() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const painted = useAfterFirstPaint();
 
   // the five start-up reads; the app is drawn again once "quick_login" is known
   useEffect(() => {
@@ -103,6 +102,13 @@ export function MyApp() {
 
   useEffect(() => syncDocumentLanguage());
   useEffect(() => attachWebHistory(navigationRef), []);
+  useEffect(() => {
+    // fetched now, opening a page later never waits for the network
+    if (!painted) return;
+    for (const part of [...Object.values(routeTable), TextDialogHost, TreeDialogHost, SubqueryDialogHost, DatePickerHost]) {
+      void (part as Partial<Deferred>).preload?.().catch(() => undefined);
+    }
+  }, [painted]);
 
   const routes = Object.entries(routeTable) as [RouteName, ComponentType][];
   return (
@@ -125,10 +131,14 @@ export function MyApp() {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-              <TextDialogHost />
-              <TreeDialogHost />
-              <SubqueryDialogHost />
-              <DatePickerHost />
+              {painted && (
+                <>
+                  <TextDialogHost />
+                  <TreeDialogHost />
+                  <SubqueryDialogHost />
+                  <DatePickerHost />
+                </>
+              )}
               <SnackBarHost />
               <ScannerHost />
               <LoadingOverlay />

@@ -2,7 +2,7 @@
 // first, with strips coloured by level. The log can hold tens of thousands of records,
 // so the list is virtualised over blocks of one fixed height: only the blocks near
 // the screen exist, and scrolling needs no measuring.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';

@@ -4,7 +4,7 @@
 // a row (the dialog then closes) and false when the user closed it without one.
 import React, { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { texts } from '../config/constants';
 import { DynamicTreeView, type TreeKind, type TreeTapPayload } from '../lib/lib_tree_viewer';
 import type { DataModel } from '../obj/tree_data';

@@ -4,7 +4,7 @@
 import React, { useContext, useReducer, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { appState, bugDb, errorText, getSizeUnit, texts, valueText } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';

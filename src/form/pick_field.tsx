@@ -3,7 +3,7 @@
 // under it. A tap opens the field's picker; no on-screen keyboard appears.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { colors } from '../ui/colors';
 
 export interface PickFieldProps {

@@ -6,7 +6,7 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { bugDb, logText, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { formState, lastDefinitionOf } from '../obj/form_state';

@@ -2,7 +2,7 @@
 // record look-up of another flow; the chosen record fills the fields of the form.
 import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate, makeCalculate2 } from '../api/controller';
 import { lastDefinitionOf, textControllerOf } from '../obj/form_state';

@@ -5,7 +5,7 @@
 // delete), a tap on a column header the add sheet.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useActionSheet, type ActionSheetProps } from '@expo/react-native-action-sheet';
 import { bugDb, texts } from '../config/constants';
 import { makeCalculate2 } from '../api/controller';

@@ -5,7 +5,7 @@
 // while a group's own children are few.
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { directory } from '../api/usergroup';
 import type { BaseData, DataModel } from '../obj/tree_data';
 import { colors, treeColors } from '../ui/colors';

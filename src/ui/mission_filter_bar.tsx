@@ -1,7 +1,7 @@
 // Above the mission list: the search field, one button per level light (each with
 // its light and a text, so the colour is never the only cue) and how many missions
 // are shown of how many.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 

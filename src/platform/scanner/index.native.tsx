@@ -3,7 +3,7 @@
 import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DialogRequests, type Shown } from '../../stores/dialog_requests';
 import { SCAN_CANCELLED, type CodeScanner, type ScanOptions } from './types';
 

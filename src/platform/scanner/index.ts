@@ -1,8 +1,25 @@
 // Web: the camera through getUserMedia, drawn full-screen above the app, with the
 // frames decoded by jsQR. (The camera module's own web scanner needs a decoder it
-// downloads at run time; jsQR ships with the app.)
-import jsQR from 'jsqr';
+// downloads at run time; jsQR ships with the app, in a chunk of its own.)
+import type jsQRType from 'jsqr';
+
 import { SCAN_CANCELLED, type CodeScanner, type ScanOptions } from './types';
+
+type Decoder = typeof jsQRType;
+
+let decoder: Promise<Decoder> | null = null;
+
+/** jsQR is large and only the scanner needs it: it is fetched when the scanner is first asked for */
+function loadDecoder(): Promise<Decoder> {
+  if (!decoder) {
+    decoder = import('jsqr').then((m) => m.default);
+    // a failed fetch (the network went away) is tried again the next time
+    decoder.catch(() => {
+      decoder = null;
+    });
+  }
+  return decoder;
+}
 
 const FRAME_MS = 120;
 /** frames are scaled down to this width before decoding: fast enough, and QR codes stay readable */
@@ -49,7 +66,7 @@ async function setTorch(track: MediaStreamTrack | undefined, on: boolean): Promi
   return true;
 }
 
-function scanWithCamera(stream: MediaStream, options: ScanOptions): Promise<string> {
+function scanWithCamera(stream: MediaStream, jsQR: Decoder, options: ScanOptions): Promise<string> {
   return new Promise((resolve) => {
     const overlay = element(
       'div',
@@ -151,6 +168,8 @@ function scanWithCamera(stream: MediaStream, options: ScanOptions): Promise<stri
 
 export const codeScanner: CodeScanner = {
   async requestCameraPermission(): Promise<boolean> {
+    // the scanner opens next: fetch its decoder while the user answers the prompt
+    void loadDecoder().catch(() => undefined);
     try {
       stopStream(await cameraStream());
       return true;
@@ -161,9 +180,11 @@ export const codeScanner: CodeScanner = {
   },
 
   async scan(options: ScanOptions): Promise<string> {
+    const decoding = loadDecoder();
+    decoding.catch(() => undefined); // reported below, once the camera is open
     const stream = await cameraStream();
     try {
-      return await scanWithCamera(stream, options);
+      return await scanWithCamera(stream, await decoding, options);
     } finally {
       stopStream(stream);
     }
