@@ -43,7 +43,8 @@ export type BodyOf<S extends TObject> = FastifyRequest<
 /**
  * A path that takes a JSON body. `schema` is the body's JSON schema: a body that does not fit is
  * answered with a 400 envelope, and the handler gets the body with the schema's type.
- * `public` marks the one path without a login token (the sign-in itself).
+ * `public` marks the one path without a login token (the sign-in itself), which takes its
+ * credentials from the authorization header and needs no body at all.
  */
 export function post<S extends TObject>(
   app: FastifyInstance,
@@ -54,8 +55,8 @@ export function post<S extends TObject>(
 ): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .post(path, { config: { token: !options.public, multipart: false }, schema: { body: schema } }, async (req) =>
-      answer(() => handler(req, req.body)),
+    .post(path, { config: { token: !options.public, multipart: false }, schema: options.public ? {} : { body: schema } }, async (req) =>
+      answer(() => handler(req, (req.body ?? {}) as BodyOf<S>)),
     );
 }
 

@@ -32,6 +32,17 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['a JSON content type and no body', { 'content-type': 'application/json; charset=UTF-8' }],
+    ['no content type and no body', {}],
+  ])('takes the credentials from the header alone: %s', async (_name, headers) => {
+    const res = await fetch(`${server.url}/mobile/app/security/get/`, {
+      method: 'POST',
+      headers: { ...headers, authorization: basic('demo:demo1234') },
+    });
+    expect((await res.json()).status).toBe(200);
+  });
+
+  it.each([
     ['a wrong password', basic('demo:demo12345')],
     ['an unknown account', basic('nobody:demo1234')],
     ['no colon', basic('demo')],
