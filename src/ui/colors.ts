@@ -31,8 +31,13 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.4)',
   /** the lighter dimming behind a bottom sheet or a small menu */
   backdropLight: 'rgba(0,0,0,0.3)',
-  /** the "New" mark on a mission that arrived since the list was last opened */
+  /** the "New" mark on a mission that arrived since the list was last opened, and the menu's count of them */
   newMark: '#C62828',
+  /** icons inside a search field */
+  searchIcon: '#546E7A',
+  /** a filter chip's frame, and the chosen chip's ground */
+  chipBorder: '#90A4AE',
+  chipSelected: '#37474F',
   /** the date band above a mission */
   missionBand: '#EEEEEE',
   /** the date strip above an action-history record */

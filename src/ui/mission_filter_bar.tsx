@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { texts } from '../config/constants';
 import { fillText } from '../config/text_fill';
 import type { MissionFilter } from '../obj/mission_filter';
+import { colors } from './colors';
 import { lightColors, type LightColor } from '../obj/missions';
 
 type LightLabelKey = 'strLevelNone' | 'strLevelGreen' | 'strLevelYellow' | 'strLevelRed' | 'strLevelOther';
@@ -60,13 +61,13 @@ export function MissionFilterBar({ filter, onChange, shown, total }: Props): Rea
   return (
     <View style={styles.bar}>
       <View style={styles.searchRow}>
-        <MaterialCommunityIcons name="magnify" size={22} color="#546E7A" />
+        <MaterialCommunityIcons name="magnify" size={22} color={colors.searchIcon} />
         <TextInput
           testID="mission-search"
           style={styles.input}
           value={filter.query}
           placeholder={texts.strMissionSearchHint}
-          placeholderTextColor="#78909C"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={texts.strSearch}
           returnKeyType="search"
           autoCorrect={false}
@@ -81,7 +82,7 @@ export function MissionFilterBar({ filter, onChange, shown, total }: Props): Rea
             hitSlop={10}
             onPress={() => onChange({ ...filter, query: '' })}
           >
-            <MaterialCommunityIcons name="close-circle" size={20} color="#546E7A" />
+            <MaterialCommunityIcons name="close-circle" size={20} color={colors.searchIcon} />
           </Pressable>
         )}
       </View>
@@ -101,13 +102,13 @@ export function MissionFilterBar({ filter, onChange, shown, total }: Props): Rea
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 6, backgroundColor: '#FFFFFF' },
+  bar: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 6, backgroundColor: colors.surface },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 8,
     minHeight: 44,
@@ -123,12 +124,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#90A4AE',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.chipBorder,
+    backgroundColor: colors.surface,
   },
-  chipSelected: { backgroundColor: '#37474F', borderColor: '#37474F' },
+  chipSelected: { backgroundColor: colors.chipSelected, borderColor: colors.chipSelected },
   chipPressed: { opacity: 0.8 },
-  chipText: { color: '#37474F', fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF' },
-  count: { color: '#455A64', fontSize: 13 },
+  chipText: { color: colors.chipSelected, fontSize: 14 },
+  chipTextSelected: { color: colors.onDark },
+  count: { color: colors.textSecondary, fontSize: 13 },
 });

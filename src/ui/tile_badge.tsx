@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../config/constants';
 import { fillText } from '../config/text_fill';
+import { colors } from './colors';
 
 /** The tile's accessible name: its label, then "3 new missions" when there are any. */
 export function tileNameWithBadge(label: string, count: number | undefined): string {
@@ -30,11 +31,11 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     paddingHorizontal: 6,
-    backgroundColor: '#C62828',
+    backgroundColor: colors.newMark,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  text: { color: colors.onDark, fontWeight: 'bold', fontSize: 16 },
 });
