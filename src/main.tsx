@@ -15,6 +15,7 @@ import { BackgroundTimerProvider } from './stores/background_timer';
 import { overlayCallFeedback } from './stores/call_feedback';
 import { syncDocumentLanguage } from './ui/document_language';
 import { LoadingOverlay } from './ui/loading_overlay';
+import { RootBoundary, withPageBoundary } from './ui/error_boundary';
 import { attachWebHistory, followNavigation } from './stores/web_history';
 import { SnackBarHost } from './ui/snack_bar';
 import { ListBug } from './page_bug_list';
@@ -45,7 +46,7 @@ function StartPage() {
 }
 
 /** The route table: one line per page; the compiler checks that every route has its page. */
-export const routeTable: Record<RouteName, ComponentType> = {
+const pages: Record<RouteName, ComponentType> = {
   '/': StartPage,
   '/menu': MenuPage,
   '/mission': ListMission,
@@ -59,6 +60,11 @@ export const routeTable: Record<RouteName, ComponentType> = {
   '/service/data': ServiceOperPage,
   '/notice': ListNotice,
 };
+
+/** each page inside its own error boundary: a page that cannot draw offers the way back to the menu */
+export const routeTable = Object.fromEntries(
+  (Object.entries(pages) as [RouteName, ComponentType][]).map(([route, page]) => [route, withPageBoundary(route, page)]),
+) as Record<RouteName, ComponentType>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -106,37 +112,39 @@ export function MyApp() {
 
   const routes = Object.entries(routeTable) as [RouteName, ComponentType][];
   return (
-    <BackgroundTimerProvider>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <ActionSheetProvider>
-            <DismissKeyboardOnTap>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ formatter: () => 'VELQUIN' }}
-                onStateChange={(state) => {
-                  followNavigation(state);
-                  syncDocumentLanguage();
-                }}
-              >
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                  {routes.map(([name, page]) => (
-                    <Stack.Screen key={name} name={name} component={page} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <TextDialogHost />
-              <TreeDialogHost />
-              <SubqueryDialogHost />
-              <DatePickerHost />
-              <SnackBarHost />
-              <ScannerHost />
-              <LoadingOverlay />
-            </DismissKeyboardOnTap>
-          </ActionSheetProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </BackgroundTimerProvider>
+    <RootBoundary>
+      <BackgroundTimerProvider>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <ActionSheetProvider>
+              <DismissKeyboardOnTap>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => 'VELQUIN' }}
+                  onStateChange={(state) => {
+                    followNavigation(state);
+                    syncDocumentLanguage();
+                  }}
+                >
+                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                    {routes.map(([name, page]) => (
+                      <Stack.Screen key={name} name={name} component={page} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <TextDialogHost />
+                <TreeDialogHost />
+                <SubqueryDialogHost />
+                <DatePickerHost />
+                <SnackBarHost />
+                <ScannerHost />
+                <LoadingOverlay />
+              </DismissKeyboardOnTap>
+            </ActionSheetProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </BackgroundTimerProvider>
+    </RootBoundary>
   );
 }
 

@@ -91,6 +91,17 @@ export const en: TextTable = {
   strFavorites: 'Favorites',
   strAddFavorite: 'Add favorite',
   strRemoveFavorite: 'Remove favorite',
+  strFieldCannotShow: 'This field cannot be shown',
+  strPageCannotShow: 'This page cannot be shown',
+  strBackToMenu: 'Back to the menu',
+  strFileTypeLimit: 'Accepted file types：',
+  strQuickLoginNotSaved: 'Quick login info not saved: the biometric check did not pass',
+  strClose: 'Close',
+  strShowPassword: 'Show password',
+  strHidePassword: 'Hide password',
+  strLogList: 'Log entries',
+  strChecked: 'checked',
+  strNotChecked: 'not checked',
 };
 
 /** Locale of the English table. */

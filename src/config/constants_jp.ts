@@ -91,6 +91,17 @@ export const jp: TextTable = {
   strFavorites: 'よく使う分類',
   strAddFavorite: 'よく使う分類に入れる',
   strRemoveFavorite: 'よく使う分類から削除',
+  strFieldCannotShow: 'このフィールドは表示できません',
+  strPageCannotShow: 'このページは表示できません',
+  strBackToMenu: 'メニューに戻る',
+  strFileTypeLimit: '受け付けるファイル形式：',
+  strQuickLoginNotSaved: 'クイックログイン情報は保存されませんでした：生体認証に失敗しました',
+  strClose: '閉じる',
+  strShowPassword: 'パスワードを表示',
+  strHidePassword: 'パスワードを隠す',
+  strLogList: 'ログ一覧',
+  strChecked: '選択済み',
+  strNotChecked: '未選択',
 };
 
 /** Locale of the Japanese table. */
