@@ -12,7 +12,7 @@ import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { documentPicker } from '../platform/document_picker';
-import type { PickedFile } from '../platform/document_picker/types';
+import type { PickedFile, PickResult } from '../platform/document_picker/types';
 import type { DrawField } from './scope';
 
 const TAG = 'form.file';
@@ -94,6 +94,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [numberLimitHit, setNumberLimitHit] = useState(false);
   const [sizeLimitHit, setSizeLimitHit] = useState(false);
+  const [typeRefused, setTypeRefused] = useState(false);
   if (field.fieldHidden) return null;
 
   const kept = keptIds(fieldId);
@@ -102,7 +103,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   const colour = valid ? GREY : RED;
 
   const onAdd = async () => {
-    let picked: PickedFile[] | null;
+    let picked: PickResult | null;
     try {
       picked = await documentPicker.pick({ multiple: field.multiple, extensions: acceptedExtensions(field.accept) });
     } catch (e) {
@@ -111,10 +112,13 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
       return;
     }
     if (picked === null) return;
-    const outcome = addPickedFiles(pendingFiles(fieldId), keptIds(fieldId).length, picked, field.limit, field.size);
+    const outcome = addPickedFiles(pendingFiles(fieldId), keptIds(fieldId).length, picked.files, field.limit, field.size);
     formState.formControllerOther.set(fieldId, outcome.pending);
     setNumberLimitHit(outcome.numberLimitHit);
     setSizeLimitHit(outcome.sizeLimitHit);
+    // a file of another type is not taken: the user is told which types are
+    if (picked.refused.length > 0) bugDb(3, TAG, 'vqFile', `${fieldId},not an accepted type,${picked.refused.join(',')}`);
+    setTypeRefused(picked.refused.length > 0);
     redraw();
     calculateAfterChange(fieldId);
   };
@@ -190,6 +194,11 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
       {sizeLimitHit && (
         <Text testID={`file-size-limit-${fieldId}`} style={styles.limit}>
           {texts.strSizeLimit + getSizeUnit(sizeLimitBytes(field.size))}
+        </Text>
+      )}
+      {typeRefused && (
+        <Text testID={`file-type-limit-${fieldId}`} style={styles.limit}>
+          {texts.strFileTypeLimit + acceptedExtensions(field.accept).join(', ')}
         </Text>
       )}
       {pending.map((file, i) => (
