@@ -46,10 +46,12 @@ export function vqBoxHeader(item: Record<string, unknown>): React.ReactElement[]
     </Text>,
     <React.Fragment key={`${id}-rule`}>{vqBoxHr(configText(config, 'color'), level, `box-rule-${id}`)}</React.Fragment>,
   ];
-  if (Object.prototype.hasOwnProperty.call(config, 'tip')) {
+  // a tip that says nothing draws nothing: no empty yellow strip (service groups without a tip)
+  const tip = config.tip === null || config.tip === undefined ? '' : String(config.tip);
+  if (tip.trim() !== '') {
     views.push(
       <Text key={`${id}-tip`} testID={`box-tip-${id}`} style={styles.tip}>
-        {config.tip === null || config.tip === undefined ? '' : String(config.tip)}
+        {tip}
       </Text>,
     );
   }
@@ -67,5 +69,6 @@ const styles = StyleSheet.create({
   },
   ruleSpace: { height: 20, justifyContent: 'center' },
   rule: { height: 5, marginRight: 0 },
-  tip: { color: '#F44336', fontSize: 16, backgroundColor: '#FFF59D' },
+  // a deep red: the lighter #F44336 on this yellow reads at 3.3:1, this one at 5:1
+  tip: { color: '#C62828', fontSize: 16, backgroundColor: '#FFF59D' },
 });
