@@ -8,7 +8,9 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import type { SignInOutcome } from './api/login';
-import { appColor, appState, getString, texts } from './config/constants';
+import { appColor, appState, getString, loadingHoldTimeSecCustom, texts } from './config/constants';
+import { biometrics } from './platform/biometrics';
+import { loading } from './stores/loading';
 import {
   credentialsFor,
   lastIndexOf,
@@ -91,7 +93,8 @@ export function LoginQuickPage() {
       }
       if (!(await login.signInShowingFailure(url, account, password, failureText))) return;
       if (!open.current) return;
-      if (fromQuick || !appState.autoFingerLogin) resetTo(navigation, '/menu');
+      // no save prompt where no biometric check can run: the saved login could never be used
+      if (fromQuick || !appState.autoFingerLogin || !(await biometrics.available())) resetTo(navigation, '/menu');
       else saveSeverNamePass(url, account, password);
     },
     [navigation, open, fields, setFields, saveSeverNamePass],
@@ -136,6 +139,9 @@ export function LoginQuickPage() {
         if (yes && (await authenticate())) {
           saved.current = withSavedLogin(saved.current, prompt.login);
           await writeQuickList(saved.current);
+        } else if (yes) {
+          // the user asked for the save: say why there is none
+          loading.showError(texts.strQuickLoginNotSaved, false, loadingHoldTimeSecCustom);
         }
       } finally {
         setBusy(false);

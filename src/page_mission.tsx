@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
 import { type AppNavigation } from './routes';
+import { useSnackBarClearance } from './ui/snack_bar';
 import { useServerCall } from './ui/use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
@@ -129,6 +130,7 @@ export async function openMissionContext(mission: VqObjMissions): Promise<void> 
 
 export function ListMission(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
+  const snackClearance = useSnackBarClearance();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const focused = useRef(true);
@@ -196,7 +198,7 @@ export function ListMission(): React.ReactElement {
         windowSize={7}
         removeClippedSubviews
       />
-      <View style={styles.fab}>
+      <View style={[styles.fab, { bottom: 16 + snackClearance }]}>
         {/* the pointer's tooltip on the web; on the phones a long press shows it */}
         <Tooltip title={texts.strRefresh}>
           <FAB icon="refresh" accessibilityLabel={texts.strRefresh} testID="mission-refresh" onPress={() => void fetchData()} />
@@ -238,5 +240,5 @@ const styles = StyleSheet.create({
   actionPressed: { backgroundColor: '#505050' },
   actionText: { color: '#FFFFFF', fontSize: 14 },
   rule: { height: 3, backgroundColor: ruleBlueGrey },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });

@@ -4,7 +4,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB, Tooltip } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
 import { appColor, bugDb, texts } from './config/constants';
@@ -13,6 +13,7 @@ import { loading } from './stores/loading';
 import type { JsonMap } from './obj/form_field';
 import type { AppNavigation } from './routes';
 import { useServerCall } from './ui/use_server_call';
+import { useSnackBarClearance } from './ui/snack_bar';
 
 const TAG = 'page.notice';
 const BLUE_GREY = '#607D8B';
@@ -79,6 +80,7 @@ function NoticeRow({ entry, announcement, onOpen }: RowProps): React.ReactElemen
 
 export function ListNotice(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
+  const snackClearance = useSnackBarClearance();
   const [lists, setLists] = useState<NoticeLists>({ pinned: [], announcements: [], notifications: [] });
   const [tab, setTab] = useState(0);
   const [, setVersion] = useState(0);
@@ -158,14 +160,19 @@ export function ListNotice(): React.ReactElement {
           contentContainerStyle={styles.list}
         />
       </View>
-      <FAB
-        icon="refresh"
-        style={styles.fab}
-        color="#FFFFFF"
-        testID="notice-refresh"
-        accessibilityLabel={texts.strRefresh}
-        onPress={() => void fetchData()}
-      />
+      {/* above the snack bar while one is shown; the tooltip names it to the pointer */}
+      <View style={[styles.fabPlace, { bottom: 24 + snackClearance }]}>
+        <Tooltip title={texts.strRefresh}>
+          <FAB
+            icon="refresh"
+            style={styles.fab}
+            color="#FFFFFF"
+            testID="notice-refresh"
+            accessibilityLabel={texts.strRefresh}
+            onPress={() => void fetchData()}
+          />
+        </Tooltip>
+      </View>
       <NoticeDialogHost />
     </View>
   );
@@ -203,5 +210,6 @@ const styles = StyleSheet.create({
   dot: { marginTop: 1 },
   title: { flex: 1, marginLeft: 8, fontSize: 16, color: '#424242' },
   unread: { fontWeight: 'bold' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: appColor },
+  fabPlace: { position: 'absolute', right: 16 },
+  fab: { backgroundColor: appColor },
 });

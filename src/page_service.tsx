@@ -14,7 +14,7 @@ import { appColor, appState, bugDb, texts } from './config/constants';
 import { loading } from './stores/loading';
 import { TileGrid, type TileGridHandle } from './ui/tile_grid';
 import { formState } from './obj/form_state';
-import { ServiceCatalogue, type ServiceObj } from './obj/service';
+import { ServiceCatalogue, type CatalogueView, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
 import { useServerCall } from './ui/use_server_call';
 
@@ -129,11 +129,17 @@ const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSiz
 interface SearchDialogProps {
   initial: string;
   onChange: (t: string) => void;
-  onClose: () => void;
+  /** the search button: the result stays */
+  onDone: () => void;
+  /** a tap outside or the back key: the page goes back to what it showed before */
+  onCancel: () => void;
 }
 
-/** The search dialog: the grid behind it follows every keystroke; the search button closes it. */
-function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.ReactElement {
+/**
+ * The search dialog: the grid behind it follows every keystroke; the search button
+ * closes it with the result, closing it otherwise leaves the page as it was.
+ */
+function SearchDialog({ initial, onChange, onDone, onCancel }: SearchDialogProps): React.ReactElement {
   const [value, setValue] = useState(initial);
   const change = (t: string) => {
     setValue(t);
@@ -141,11 +147,11 @@ function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.
   };
   const go = () => {
     onChange(value);
-    onClose();
+    onDone();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onClose}>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+      <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onCancel}>
         <Pressable style={styles.dialog} onPress={() => undefined}>
           <Text style={styles.dialogTitle}>{texts.strSearch}</Text>
           <View style={styles.rule} />
@@ -213,6 +219,8 @@ export function ServicePage(): React.ReactElement {
   const [faults, setFaults] = useState(0);
   const [searching, setSearching] = useState(false);
   const lastSearch = useRef('');
+  // what the page showed when the search dialog opened
+  const beforeSearch = useRef<{ view: CatalogueView; text: string } | null>(null);
   const grid = useRef<TileGridHandle>(null);
   const callServer = useServerCall();
   const [fontReady, setFontReady] = useState(() => Font.isLoaded(ICON_FONT));
@@ -322,8 +330,21 @@ export function ServicePage(): React.ReactElement {
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const openSearch = useCallback(() => setSearching(true), []);
-  const closeSearch = useCallback(() => setSearching(false), []);
+  const openSearch = useCallback(() => {
+    const c = catalogue.current;
+    beforeSearch.current = c ? { view: c.view(), text: lastSearch.current } : null;
+    setSearching(true);
+  }, []);
+  const searchDone = useCallback(() => setSearching(false), []);
+  const searchCancelled = useCallback(() => {
+    const before = beforeSearch.current;
+    if (before && catalogue.current) {
+      catalogue.current.restore(before.view);
+      lastSearch.current = before.text;
+      redraw();
+    }
+    setSearching(false);
+  }, [redraw]);
 
   const columns = Math.max(1, Math.ceil(width / MAX_CELL));
   const cell = Math.floor(width / columns);
@@ -372,7 +393,7 @@ export function ServicePage(): React.ReactElement {
         empty={empty}
         contentPadding={GRID_PADDING}
       />
-      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onClose={closeSearch} />}
+      {searching && <SearchDialog initial={lastSearch.current} onChange={onSearch} onDone={searchDone} onCancel={searchCancelled} />}
     </View>
   );
 }

@@ -1,13 +1,14 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
 import { historyDB } from './database/historydb';
 import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
+import { useSnackBarClearance } from './ui/snack_bar';
 
 const stripGrey = '#F5F5F5';
 const blueGrey = '#607D8B';
@@ -40,6 +41,7 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 
 export function ListHistory(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
+  const snackClearance = useSnackBarClearance();
   const [records, setRecords] = useState<History[]>([]);
   // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
   const [loaded, setLoaded] = useState(false);
@@ -81,14 +83,19 @@ export function ListHistory(): React.ReactElement {
           )
         }
       />
-      <FAB
-        icon="refresh"
-        color="#FFFFFF"
-        accessibilityLabel={texts.strRefresh}
-        testID="history-refresh"
-        style={styles.fab}
-        onPress={() => void load()}
-      />
+      {/* above the snack bar while one is shown; the tooltip names it to the pointer */}
+      <View style={[styles.fabPlace, { bottom: 16 + snackClearance }]}>
+        <Tooltip title={texts.strRefresh}>
+          <FAB
+            icon="refresh"
+            color="#FFFFFF"
+            accessibilityLabel={texts.strRefresh}
+            testID="history-refresh"
+            style={styles.fab}
+            onPress={() => void load()}
+          />
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -109,5 +116,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16 },
   small: { fontSize: 12, color: blueGrey },
   divider: { height: 3, backgroundColor: blueGrey },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: appColor },
+  fabPlace: { position: 'absolute', right: 16 },
+  fab: { backgroundColor: appColor },
 });

@@ -274,8 +274,29 @@ export function LoginForm({
   );
 }
 
-/** The large fingerprint button that starts a biometric sign-in. */
+/**
+ * Whether this device can run a biometric check: on the web only a browser with a
+ * platform authenticator can; a phone says itself why it cannot. Null until known.
+ */
+export function useBiometricsAvailable(): boolean | null {
+  const [available, setAvailable] = useState<boolean | null>(Platform.OS === 'web' ? null : true);
+  useEffect(() => {
+    let live = true;
+    biometrics.available().then(
+      (yes) => live && setAvailable(yes),
+      () => live && setAvailable(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return available;
+}
+
+/** The large fingerprint button that starts a biometric sign-in; none where no check can run. */
 export function FingerprintButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const available = useBiometricsAvailable();
+  if (available !== true) return null;
   return (
     <IconButton
       testID={testID}
