@@ -86,7 +86,7 @@ function TreeDialog({ request }: { request: Request }): React.ReactElement {
                   style={styles.searchInput}
                   value={search}
                   placeholder={texts.strSearch}
-                  placeholderTextColor="#90A4AE"
+                  placeholderTextColor="#546E7A"
                   onChangeText={setSearch}
                   autoCorrect={false}
                   autoCapitalize="none"

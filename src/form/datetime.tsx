@@ -79,7 +79,7 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
         ref={input}
         {...inputNames(fieldId, def)}
         style={[fieldStyles.input, error !== null && fieldStyles.inputError, def.fieldReadonly && fieldStyles.readonly]}
-        placeholderTextColor="#90A4AE"
+        placeholderTextColor="#546E7A"
         placeholder={def.fieldPlaceholder}
         value={text}
         editable={!def.fieldReadonly}

@@ -33,7 +33,7 @@ function PositionView({ fieldId, initial }: { fieldId: string; initial: VqObjFor
           style={[fieldStyles.input, styles.input, error !== null && fieldStyles.inputError, !enabled && fieldStyles.readonly]}
           value={text}
           placeholder={def.fieldTitle}
-          placeholderTextColor="#90A4AE"
+          placeholderTextColor="#546E7A"
           editable={false}
           // a phone wraps a long text; on the web a text area would keep two rows for a short one
           multiline={Platform.OS !== 'web'}

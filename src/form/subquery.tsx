@@ -49,7 +49,7 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
           multiline
           value={text}
           placeholder={def.fieldTitle}
-          placeholderTextColor="#90A4AE"
+          placeholderTextColor="#546E7A"
           editable={!typingBlocked}
           onChangeText={(typed) => {
             controller.text = typed;

@@ -182,7 +182,7 @@ const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw,
         ]}
         numberOfLines={growOnWeb ? 1 : undefined}
         onContentSizeChange={growOnWeb ? (e) => setWebHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined}
-        placeholderTextColor="#90A4AE"
+        placeholderTextColor="#546E7A"
         value={value}
         placeholder={def.fieldPlaceholder}
         editable={!def.fieldReadonly}

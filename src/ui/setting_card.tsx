@@ -3,8 +3,8 @@
 // card; only the control reacts to taps), the check box and arrow controls, and the
 // clear confirmation.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Card, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { appColor, appState, texts } from '../config/constants';
 
@@ -78,16 +78,32 @@ export function ArrowButton({ onPress, testID, label }: { onPress: () => void; t
   return <IconButton testID={testID} icon="chevron-right" size={28} iconColor={appColor} accessibilityLabel={label} onPress={onPress} />;
 }
 
-/** The check box at the right of an on/off row. */
-export function CheckControl({ testID, checked, onToggle }: { testID: string; checked: boolean; onToggle: () => void }) {
+/**
+ * The check box at the right of an on/off row, named by its row. Drawn here rather than
+ * by Paper's, whose touch area is 36 across: this one takes 44 and Space toggles it.
+ */
+export function CheckControl({
+  testID,
+  label,
+  checked,
+  onToggle,
+}: {
+  testID: string;
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
   return (
-    <Checkbox.Android
+    <Pressable
       testID={testID}
+      role="checkbox"
+      accessibilityLabel={label}
       aria-checked={checked}
-      status={checked ? 'checked' : 'unchecked'}
-      color={appColor}
+      style={({ pressed }) => [styles.checkTarget, pressed && styles.pressed]}
       onPress={onToggle}
-    />
+    >
+      <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? appColor : '#5F6B73'} />
+    </Pressable>
   );
 }
 
@@ -162,6 +178,8 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
+    checkTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: '#ECEFF1' },
   body: { paddingBottom: 24 },
   card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#FFFFFF' },
