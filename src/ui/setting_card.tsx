@@ -178,7 +178,7 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
-    checkTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  checkTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: '#ECEFF1' },
   body: { paddingBottom: 24 },
