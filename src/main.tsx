@@ -16,6 +16,7 @@ import { overlayCallFeedback } from './stores/call_feedback';
 import { syncDocumentLanguage } from './ui/document_language';
 import { LoadingOverlay } from './ui/loading_overlay';
 import { RootBoundary, withPageBoundary } from './ui/error_boundary';
+import { DecorativeIcon } from './ui/decorative_icon';
 import { attachWebHistory, followNavigation } from './stores/web_history';
 import { SnackBarHost } from './ui/snack_bar';
 import { ListBug } from './page_bug_list';
@@ -81,6 +82,9 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   };
 }
 
+/** Paper's icons are decorative: the controls around them carry the names */
+const paperSettings = { icon: DecorativeIcon };
+
 const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: appColor },
@@ -115,7 +119,7 @@ export function MyApp() {
     <RootBoundary>
       <BackgroundTimerProvider>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <ActionSheetProvider>
               <DismissKeyboardOnTap>
                 <NavigationContainer

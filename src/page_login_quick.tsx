@@ -229,8 +229,8 @@ export function LoginQuickPage() {
               placeholder={texts.strUrlHint}
               value={quickShown.url}
               editable={false}
-              left={<TextInput.Icon icon="web" />}
-              right={<TextInput.Icon icon="blank" />}
+              left={<TextInput.Icon icon="web" {...login.DECORATIVE_ADORNMENT} />}
+              right={<TextInput.Icon icon="blank" {...login.DECORATIVE_ADORNMENT} />}
             />
           </View>
         </Pressable>
@@ -251,7 +251,7 @@ export function LoginQuickPage() {
         placeholder={texts.strAccountHint}
         value={quickShown.account}
         editable={false}
-        left={<TextInput.Icon icon="account" />}
+        left={<TextInput.Icon icon="account" {...login.DECORATIVE_ADORNMENT} />}
       />
       <TextInput
         testID="quick-password"
@@ -261,7 +261,7 @@ export function LoginQuickPage() {
         value={quickShown.url !== '' ? MASKED : ''}
         secureTextEntry
         editable={false}
-        left={<TextInput.Icon icon="key" />}
+        left={<TextInput.Icon icon="key" {...login.DECORATIVE_ADORNMENT} />}
       />
       <login.FingerprintButton testID="quick-fingerprint" onPress={() => void checkTouchId()} />
       {languageButtons}

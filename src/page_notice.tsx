@@ -192,7 +192,8 @@ const styles = StyleSheet.create({
     borderColor: BLUE_GREY,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 16, color: '#78909C' },
+  // the tab not shown: a grey that still reads at 5:1 on white
+  tabText: { fontSize: 16, color: '#5F6B73' },
   tabTextSelected: { color: appColor, fontWeight: 'bold' },
   tabIndicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: 'transparent' },
   list: { paddingBottom: 96 },

@@ -17,9 +17,11 @@ import { formState } from './obj/form_state';
 import { ServiceCatalogue, type CatalogueView, type ServiceObj } from './obj/service';
 import type { AppNavigation } from './routes';
 import { useServerCall } from './ui/use_server_call';
+import { dialogName } from './dialog/host';
 
 const TAG = 'page.service';
-const BLUE_GREY = '#607D8B';
+// a blue grey deep enough for the white labels (5.4:1; the lighter #607D8B gives 4.4:1)
+const BLUE_GREY = '#546E7A';
 const FAVORITE_STAR = '#FF9114';
 const MAX_CELL = 300;
 const CELL_GAP = 10;
@@ -150,7 +152,7 @@ function SearchDialog({ initial, onChange, onDone, onCancel }: SearchDialogProps
     onDone();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} {...dialogName(texts.strSearch)}>
       <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onCancel}>
         <Pressable style={styles.dialog} onPress={() => undefined}>
           <Text style={styles.dialogTitle}>{texts.strSearch}</Text>
@@ -419,14 +421,14 @@ const styles = StyleSheet.create({
   star: { position: 'absolute', top: -4, left: -4 },
   glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
   title: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 6 },
-  description: { color: '#B2EBF2', fontSize: 14, textAlign: 'center', marginTop: 2 },
+  description: { color: '#E0F7FA', fontSize: 14, textAlign: 'center', marginTop: 2 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 48 },
-  notice: { color: '#FFFFFF', backgroundColor: '#DD4B39', paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
+  notice: { color: '#FFFFFF', backgroundColor: '#C62828', paddingHorizontal: 12, paddingVertical: 6, fontSize: 14 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold' },
   rule: { height: 1, backgroundColor: '#CFD8DC', marginVertical: 12 },
-  inputLabel: { fontSize: 12, color: '#607D8B' },
+  inputLabel: { fontSize: 12, color: '#546E7A' },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: '#90A4AE', fontSize: 16, paddingVertical: 6 },
   searchGo: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -154,6 +154,7 @@ function SubqueryDialog({ request }: { request: Request }): React.ReactElement {
 
   return (
     <DialogFrame
+      title={texts.strSubquery}
       testID="subquery-dialog"
       outsideTestID="subquery-outside"
       onClose={() => request.close()}

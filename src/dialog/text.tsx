@@ -8,6 +8,7 @@ import { subtableCells } from '../engine/holders';
 import { Observable } from '../engine/observable';
 import { textOf } from '../engine/values';
 import type { VqObjFormField } from '../obj/form_field';
+import { dialogName } from './host';
 
 interface Request {
   id: number;
@@ -65,7 +66,7 @@ function TextDialog({ request }: { request: Request }): React.ReactElement {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.done}>
+    <Modal transparent animationType="fade" visible onRequestClose={request.done} {...dialogName(column.fieldTitle || column.fieldId)}>
       <Pressable style={styles.backdrop} testID="text-dialog-outside" onPress={request.done}>
         <Pressable style={styles.dialog} onPress={() => undefined} accessibilityLabel={column.fieldTitle} accessibilityViewIsModal>
           <Text style={styles.title}>{column.fieldTitle}</Text>

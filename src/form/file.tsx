@@ -269,6 +269,6 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginHorizontal: 10 },
   cardName: { fontSize: 14, color: '#263238' },
-  cardSize: { fontSize: 12, color: '#78909C', marginTop: 1 },
+  cardSize: { fontSize: 12, color: '#5F6B73', marginTop: 1 },
   divider: { height: 1, marginTop: 8 },
 });

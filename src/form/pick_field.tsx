@@ -4,6 +4,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { texts } from '../config/constants';
+
+/** what a screen reader says for a picked field: its label and what is chosen ("Please select" when nothing is) */
+export function pickFieldName(title: string, text: string): string {
+  return `${title}, ${text === '' ? texts.strPleaseSelect : text}`;
+}
 
 export interface PickFieldProps {
   testID: string;
@@ -22,8 +28,8 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title || testID}
-        accessibilityValue={{ text }}
+        aria-haspopup="dialog"
+        accessibilityLabel={pickFieldName(title || testID, text)}
         aria-disabled={readonly}
         disabled={readonly}
         onPress={onPress}
@@ -36,7 +42,7 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
         >
           {text === '' ? title : text}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? '#9E9E9E' : '#455A64'} />
+        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? '#9E9E9E' : '#455A64'} aria-hidden />
       </Pressable>
       {error !== null && (
         <Text testID={`field-error-${testID.replace(/^field-/, '')}`} style={styles.error}>
@@ -71,6 +77,6 @@ const styles = StyleSheet.create({
   readonly: { backgroundColor: '#ECEFF1' },
   pressed: { backgroundColor: '#F5F7F8' },
   text: { flex: 1, fontSize: 15, color: '#000000' },
-  hint: { color: '#90A4AE' },
+  hint: { color: '#546E7A' },
   readonlyText: { color: '#616161' },
 });

@@ -37,7 +37,7 @@ export class FailureBoundary extends Component<BoundaryProps, { error: unknown; 
 
 function PageFailed({ testID, action }: { testID: string; action: ReactNode }): React.ReactElement {
   return (
-    <View testID={testID} role="main" style={styles.page}>
+    <View testID={testID} style={styles.page}>
       <Text role="alert" style={styles.message}>
         {texts.strPageCannotShow}
       </Text>
@@ -58,13 +58,16 @@ function BackToMenu(): React.ReactElement {
 /** A page inside its boundary: a page that cannot draw says so and offers the way back to the menu. */
 export function withPageBoundary(route: string, Page: ComponentType): ComponentType {
   function GuardedPage(): React.ReactElement {
+    // each page is the main region of the window while it is shown
     return (
-      <FailureBoundary
-        onError={(e) => bugDb(1, 'ui.error_boundary', 'page', `${route},cannot be shown,${errorText(e)}`)}
-        fallback={() => <PageFailed testID="page-failed" action={<BackToMenu />} />}
-      >
-        <Page />
-      </FailureBoundary>
+      <View role="main" style={styles.fill}>
+        <FailureBoundary
+          onError={(e) => bugDb(1, 'ui.error_boundary', 'page', `${route},cannot be shown,${errorText(e)}`)}
+          fallback={() => <PageFailed testID="page-failed" action={<BackToMenu />} />}
+        >
+          <Page />
+        </FailureBoundary>
+      </View>
     );
   }
   GuardedPage.displayName = `Guarded(${route})`;
@@ -93,6 +96,7 @@ export function RootBoundary({ children }: { children: ReactNode }): React.React
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
   message: { fontSize: 16, color: '#263238', marginBottom: 16, textAlign: 'center' },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 6, backgroundColor: '#29414E' },

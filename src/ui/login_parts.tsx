@@ -255,7 +255,7 @@ export function LoginForm({
           // Enter (or the keyboard's Go key) in the password field signs in, as the login button does
           returnKeyType={input.secret ? 'go' : undefined}
           onSubmitEditing={input.secret ? onLogin : undefined}
-          left={<TextInput.Icon icon={input.icon} />}
+          left={<TextInput.Icon icon={input.icon} {...DECORATIVE_ADORNMENT} />}
         />
       ))}
       <Button
@@ -292,6 +292,12 @@ export function useBiometricsAvailable(): boolean | null {
   }, []);
   return available;
 }
+
+/**
+ * The icon at the edge of a login field only decorates it: no tab stop, nothing for a
+ * screen reader (Paper draws it as a button; the field carries the name).
+ */
+export const DECORATIVE_ADORNMENT = { tabIndex: -1, 'aria-hidden': true, accessible: false, focusable: false } as const;
 
 /** The large fingerprint button that starts a biometric sign-in; none where no check can run. */
 export function FingerprintButton({ testID, onPress }: { testID: string; onPress: () => void }) {

@@ -2,11 +2,13 @@
 // (an icon, a title with an optional subtitle and a control at the right, on its own
 // card; only the control reacts to taps), the check box and arrow controls, and the
 // clear confirmation.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { appColor, appState, texts } from '../config/constants';
+import { useDialogFocus, useEscapeKey } from '../dialog/host';
+import { spaceToggles } from './keyboard';
 
 /**
  * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
@@ -101,6 +103,7 @@ export function CheckControl({
       aria-checked={checked}
       style={({ pressed }) => [styles.checkTarget, pressed && styles.pressed]}
       onPress={onToggle}
+      {...spaceToggles(onToggle)}
     >
       <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? appColor : '#5F6B73'} />
     </Pressable>
@@ -128,15 +131,19 @@ export function ClearConfirmation({
   onClose: () => void;
 }) {
   const dialogStyle = useDialogStyle();
+  const cancel = useRef<View>(null);
+  useEscapeKey(visible, onClose);
+  useDialogFocus(visible, cancel);
   return (
     <Portal>
-      <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose}>
+      <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose} aria-label={title}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            ref={cancel}
             testID={`${name}-clear-cancel`}
             textColor={appColor}
             onPress={() => {
