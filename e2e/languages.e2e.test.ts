@@ -48,6 +48,8 @@ async function shown(walk: Walk, target: string | Locator, where = String(target
   const view = (typeof target === 'string' ? walk.page.getByTestId(target) : target).first();
   await view.waitFor({ timeout: 15000 });
   expect((await view.innerText()).trim()).not.toBe('');
+  // dialogs fade in: axe reads colours once they have settled
+  if (walk.audit) await walk.page.waitForTimeout(400);
   if (walk.audit) walk.faults.push(...(await axeFaults(walk.page, `${walk.language} ${where}`)));
 }
 
@@ -137,9 +139,10 @@ test.each<LanguageCode>(['TW', 'CN', 'EN', 'JP'])('every page and dialog in %s: 
   await walkEverything(language, false);
 });
 
-// Not there yet: the icons drawn by Paper and @expo/vector-icons carry role="img" without
-// a name, the catalogue's labels on the blue grey and some dialogs' names still fail.
-// `failing` turns red once axe finds nothing: then make it a plain test.
+// Not there yet: the app bars' back arrows (Paper's Appbar.BackAction draws its arrow
+// with role="img" and no name; the button around it has one). That is all axe still finds.
+// The app header that replaces those bars removes them: `failing` then turns red, and
+// this becomes a plain test.
 test.failing.each<LanguageCode>(['EN', 'TW'])(
   'axe-core finds no serious or critical fault on any page or dialog in %s',
   async (language) => {

@@ -46,7 +46,13 @@ export function useDialogFocus(visible: boolean, target: RefObject<unknown>): vo
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const before = document.activeElement as HTMLElement | null;
     // the portal draws the dialog after this effect: focus it on the next turn
-    const timer = setTimeout(() => (target.current as HTMLElement | null)?.focus?.(), 0);
+    const timer = setTimeout(() => {
+      const box = target.current as HTMLElement | null;
+      if (!box || typeof box.querySelector !== 'function') return;
+      // the ref may be a frame around the control: the control itself takes the focus
+      const control = box.matches('[tabindex], button, input') ? box : box.querySelector<HTMLElement>('[tabindex], button, input');
+      control?.focus();
+    }, 0);
     return () => {
       clearTimeout(timer);
       if (before && document.contains(before)) before.focus();

@@ -136,34 +136,37 @@ export function ClearConfirmation({
   useDialogFocus(visible, cancel);
   return (
     <Portal>
-      <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose} aria-label={title}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            ref={cancel}
-            testID={`${name}-clear-cancel`}
-            textColor={appColor}
-            onPress={() => {
-              appState.clearCancelCount += 1;
-              onClose();
-            }}
-          >
-            {texts.strCancel}
-          </Button>
-          <Button
-            testID={`${name}-clear-ok`}
-            textColor={appColor}
-            onPress={() => {
-              onClear();
-              onClose();
-            }}
-          >
-            {texts.strOk}
-          </Button>
-        </Dialog.Actions>
+      <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose}>
+        {/* Paper's dialog has no role or name of its own: this box carries them */}
+        <View role="dialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              ref={cancel}
+              testID={`${name}-clear-cancel`}
+              textColor={appColor}
+              onPress={() => {
+                appState.clearCancelCount += 1;
+                onClose();
+              }}
+            >
+              {texts.strCancel}
+            </Button>
+            <Button
+              testID={`${name}-clear-ok`}
+              textColor={appColor}
+              onPress={() => {
+                onClear();
+                onClose();
+              }}
+            >
+              {texts.strOk}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
