@@ -18,6 +18,7 @@ import { ServiceCatalogue, type CatalogueView, type ServiceObj } from './obj/ser
 import type { AppNavigation } from './routes';
 import { useServerCall } from './ui/use_server_call';
 import { dialogName } from './dialog/host';
+import { READABLE_COLUMN, SHEET_CONTAINER } from './ui/layout';
 
 const TAG = 'page.service';
 // a blue grey deep enough for the white labels (5.4:1; the lighter #607D8B gives 4.4:1)
@@ -308,6 +309,7 @@ export function ServicePage(): React.ReactElement {
           options: [action === 'remove' ? texts.strRemoveFavorite : texts.strAddFavorite, texts.strCancel],
           cancelButtonIndex: 1,
           title: tile.title,
+          containerStyle: SHEET_CONTAINER,
         },
         (index) => {
           if (index !== 0) return;
@@ -348,8 +350,10 @@ export function ServicePage(): React.ReactElement {
     setSearching(false);
   }, [redraw]);
 
-  const columns = Math.max(1, Math.ceil(width / MAX_CELL));
-  const cell = Math.floor(width / columns);
+  // the grid sits in a centred column on a wide window
+  const gridWidth = Math.min(width, READABLE_COLUMN);
+  const columns = Math.max(1, Math.ceil(gridWidth / MAX_CELL));
+  const cell = Math.floor(gridWidth / columns);
   const iconSize = Math.round(Math.min(width / 8.5, cell / 4));
   // a tile whose favourite mark, size and handlers are unchanged is not drawn again (Tile is memoised)
   const renderCell = (item: ServiceObj) => (

@@ -14,6 +14,7 @@ import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { documentPicker } from '../platform/document_picker';
 import type { PickedFile, PickResult } from '../platform/document_picker/types';
 import type { DrawField } from './scope';
+import { SHEET_CONTAINER } from '../ui/layout';
 
 const TAG = 'form.file';
 const GREY = '#6E6E6E';
@@ -131,6 +132,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         options: [texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 0,
         cancelButtonIndex: 1,
+        containerStyle: SHEET_CONTAINER,
       },
       (index) => {
         if (index !== 0) return;
@@ -153,6 +155,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         options: [texts.strDownload, texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 1,
         cancelButtonIndex: 2,
+        containerStyle: SHEET_CONTAINER,
       },
       (index) => {
         if (index === 0) {

@@ -15,6 +15,7 @@ import type { AppNavigation } from '../routes';
 import { useServerCall } from '../ui/use_server_call';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
+import { FORM_COLUMN } from '../ui/layout';
 
 export interface FormSubmit {
   send: () => Promise<boolean>;
@@ -58,7 +59,8 @@ function SubmitButton({ testID, onPress }: { testID: string; onPress: () => void
       accessibilityRole="button"
       testID={testID}
       android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
-      style={({ pressed }) => [styles.submit, { width: width / 1.2 }, pressed && styles.submitPressed]}
+      // the window's width / 1.2, never wider than the form column it sits in
+      style={({ pressed }) => [styles.submit, { width: width / 1.2, maxWidth: '100%' }, pressed && styles.submitPressed]}
       onPress={onPress}
     >
       <Text style={styles.submitText}>{texts.strSubmit}</Text>
@@ -148,7 +150,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
         <Appbar.BackAction color="#FFFFFF" testID={`${name}-data-back`} onPress={page.onBack} />
         <Appbar.Content title={formState.formName} color="#FFFFFF" />
       </Appbar.Header>
-      <View style={styles.card}>
+      <View style={[styles.card, styles.column]}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>
             <Text style={styles.loadingText}>{texts.strLoadFail}</Text>
@@ -182,6 +184,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  // a centred column on a wide window; the whole width on a phone
+  column: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
   form: { padding: 12, paddingBottom: 32 },
   submit: {
     height: 45,
