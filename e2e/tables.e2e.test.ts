@@ -297,9 +297,11 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
   await page.getByTestId('text-dialog-input').fill('  Bearings for pump 2  ');
   await page.getByTestId('text-dialog-done').click();
   expect(await eventually(() => cellText(page, 2, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
+  // Enter confirms as "Done" does
   await cell(page, 2, QTY).click();
   await page.getByTestId('text-dialog-input').fill('3');
-  await page.getByTestId('text-dialog-done').click();
+  await page.getByTestId('text-dialog-input').press('Enter');
+  await page.getByTestId('text-dialog-input').waitFor({ state: 'detached' });
 
   // list, group and user cells through the pickers of the choice fields: the list
   // in the server's order, the group tree, the users with their search

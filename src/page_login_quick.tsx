@@ -10,6 +10,7 @@ import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-pape
 import type { SignInOutcome } from './api/login';
 import { appColor, appState, getString, loadingHoldTimeSecCustom, texts } from './config/constants';
 import { biometrics } from './platform/biometrics';
+import { useEscapeKey } from './dialog/host';
 import { loading } from './stores/loading';
 import {
   credentialsFor,
@@ -170,6 +171,12 @@ export function LoginQuickPage() {
       setBusy(false);
     }
   }, [busy, authenticate, setQuick]);
+
+  // Escape answers the two prompts with No, as their No buttons do
+  const saveNo = useCallback(() => void answerSave(false), [answerSave]);
+  const deleteNo = useCallback(() => setDeleting(false), []);
+  useEscapeKey(savePrompt !== null && !busy, saveNo);
+  useEscapeKey(deleting && !busy, deleteNo);
 
   // opening the page
   login.useLoginOpening(open, redraw, async () => {

@@ -199,6 +199,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: 'bold' },
-  grey: { color: '#9E9E9E' },
-  blue: { color: '#1976D2' },
+  // shades that read at 4.5:1 or more on the white dialog
+  grey: { color: '#6B6B6B' },
+  blue: { color: '#1565C0' },
 });
