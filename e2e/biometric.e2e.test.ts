@@ -2,7 +2,7 @@
 // played by Chromium's virtual authenticator.
 import { CDPSession, Page } from 'playwright-core';
 
-import { chooseLanguage, countBiometricPrompts, eventually, overlayMessage, promptsEnded, signIn, withHarness } from './harness';
+import { chooseLanguage, countBiometricPrompts, promptsEnded, signIn, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -54,12 +54,13 @@ test('a user the authenticator does not verify stays on the login page and sees 
   await page.context().close();
 });
 
-test('without a platform authenticator the page says so', async () => {
+test('without a platform authenticator no fingerprint button is offered', async () => {
   const page = await h.newPage();
   await chooseLanguage(page, 'EN');
-  await page.getByTestId('login-fingerprint').click();
-  expect(await overlayMessage(page)).toBe('No Bio system found');
-  // the message goes away after its display time and the page is usable again
-  expect(await eventually(() => page.getByTestId('loading-message').count(), 0, 5000)).toBe(0);
+  await page.getByTestId('login-button').waitFor();
+  // the check of the browser has answered once the page shows its language row
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('login-fingerprint').count()).toBe(0);
+  expect(await page.getByTestId('loading-message').count()).toBe(0);
   await page.context().close();
 });

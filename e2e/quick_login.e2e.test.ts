@@ -8,10 +8,11 @@ import {
   dumpBrowserStorage,
   eventually,
   fillAndLogin,
+  overlayMessage,
   promptsEnded,
   signIn,
-  withHarness,
   TestServer,
+  withHarness,
 } from './harness';
 
 const h = withHarness();
@@ -171,5 +172,33 @@ test('with the last-used login saved, the page opens on the Quick tab and signs 
 
   await logoutRefusingThePrompt(page, auth);
   await signInAndSave(page, h.server.address, 'demo', 'Update quick login info');
+  await page.context().close();
+});
+
+test('a save the authenticator refuses says why nothing was saved; the user is signed in all the same', async () => {
+  const page = await h.newPage();
+  const auth = await addAuthenticator(page);
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await switchQuickLoginOn(page);
+  await logout(page);
+  await page.getByTestId('quick-tab-normal').click();
+  await fillAndLogin(page, { address: h.server.address, account: 'demo' });
+  await page.getByTestId('quick-save-dialog').waitFor();
+  await auth.verifies(false);
+  await page.getByTestId('quick-save-yes').click();
+  expect(await overlayMessage(page)).toBe('Quick login info not saved: the biometric check did not pass');
+  await page.getByTestId('menu-page').waitFor();
+  await page.context().close();
+});
+
+test('without a platform authenticator no save is offered after a Normal sign-in', async () => {
+  const page = await h.newPage();
+  await signIn(page, { address: h.server.address, language: 'EN' });
+  await switchQuickLoginOn(page);
+  await logout(page);
+  await page.getByTestId('quick-tab-normal').click();
+  await fillAndLogin(page, { address: h.server.address, account: 'demo' });
+  await page.getByTestId('menu-page').waitFor();
+  expect(await page.getByTestId('quick-save-dialog').count()).toBe(0);
   await page.context().close();
 });

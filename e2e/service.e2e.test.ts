@@ -79,6 +79,33 @@ test('folders open and close, a word of a description finds its services, unknow
   await page.context().close();
 });
 
+test.each([
+  ['a tap outside', (page: Page) => page.getByTestId('service-search-outside').click({ position: { x: 5, y: 5 } })],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+])('a search dialog closed by %s leaves the folder as it was, and back still goes up one folder', async (_how, close) => {
+  const page = await h.newPage();
+  await openCatalogue(page);
+  await tile(page, 20).click();
+  await tile(page, 21).waitFor();
+  await page.getByTestId('service-search').click();
+  // the dialog takes keys once it has faded in
+  await page.getByRole('dialog').waitFor();
+  await page.getByTestId('service-search-input').fill('toner');
+  // the grid follows the typing while the dialog is open
+  expect(await eventually(() => shownTiles(page), [-1, 211, 302])).toEqual([-1, 211, 302]);
+  await close(page);
+  await page.getByTestId('service-search-input').waitFor({ state: 'detached' });
+  expect(await eventually(() => shownTiles(page), [-1, 21, 23])).toEqual([-1, 21, 23]);
+  // "search" was not left on the folder path: back returns to the top
+  await tile(page, -1).click();
+  await tile(page, 20).waitFor();
+  expect((await shownTiles(page))[0]).toBe(-2);
+  // and the next search starts empty
+  await page.getByTestId('service-search').click();
+  expect(await page.getByTestId('service-search-input').inputValue()).toBe('');
+  await page.context().close();
+});
+
 test('a favourite is marked and unmarked, kept by the server', async () => {
   const page = await h.newPage();
   await openCatalogue(page);

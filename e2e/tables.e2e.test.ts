@@ -97,6 +97,35 @@ async function takeMessage(page: Page, kind: 'error' | 'success' | 'info'): Prom
   return text;
 }
 
+test.each([
+  ['a day before the first', '12/31/1910'],
+  ['a day after the last', '01/02/2299'],
+  ['an unfinished day', '05/07/20'],
+])('%s typed into the date picker is refused: Save keeps it open, the field keeps its value', async (_name, typed) => {
+  const page = await h.newPage();
+  await openMaterialRequest(page);
+  await field(page, 'FORMITM_ORDER_DATE').click();
+  await typeDate(page, '05/07/2024');
+  expect(await eventually(() => field(page, 'FORMITM_ORDER_DATE').inputValue(), '2024-05-07')).toBe('2024-05-07');
+
+  await field(page, 'FORMITM_ORDER_DATE').click();
+  await typeDate(page, typed);
+  // still open: the picker's own message says what is wrong
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('react-native-paper-dates-save').isVisible()).toBe(true);
+  await page.getByTestId('react-native-paper-dates-close').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+  expect(await field(page, 'FORMITM_ORDER_DATE').inputValue()).toBe('2024-05-07');
+
+  // a valid day typed over the refused one is taken
+  await field(page, 'FORMITM_ORDER_DATE').click();
+  await typeDate(page, '12/31/1910');
+  await page.locator('input:visible').last().fill('01/01/1911');
+  await page.getByTestId('react-native-paper-dates-save').click();
+  expect(await eventually(() => field(page, 'FORMITM_ORDER_DATE').inputValue(), '1911-01-01')).toBe('1911-01-01');
+  await page.context().close();
+});
+
 test('a date, an era-year date and a date-time are picked and sent as the texts shown', async () => {
   const page = await h.newPage();
   const dataId = await openMaterialRequest(page);
@@ -263,9 +292,11 @@ test('item rows are added, edited with every editor, moved and deleted, and sent
   await page.getByTestId('text-dialog-input').fill('  Bearings for pump 2  ');
   await page.getByTestId('text-dialog-done').click();
   expect(await eventually(() => cellText(page, 2, DESC), 'Bearings for pump 2')).toBe('Bearings for pump 2');
+  // Enter confirms as "Done" does
   await cell(page, 2, QTY).click();
   await page.getByTestId('text-dialog-input').fill('3');
-  await page.getByTestId('text-dialog-done').click();
+  await page.getByTestId('text-dialog-input').press('Enter');
+  await page.getByTestId('text-dialog-input').waitFor({ state: 'detached' });
 
   // list, group and user cells through the pickers of the choice fields: the list
   // in the server's order, the group tree, the users with their search

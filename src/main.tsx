@@ -15,6 +15,8 @@ import { BackgroundTimerProvider } from './stores/background_timer';
 import { overlayCallFeedback } from './stores/call_feedback';
 import { syncDocumentLanguage } from './ui/document_language';
 import { LoadingOverlay } from './ui/loading_overlay';
+import { RootBoundary, withPageBoundary } from './ui/error_boundary';
+import { DecorativeIcon } from './ui/decorative_icon';
 import { attachWebHistory, followNavigation } from './stores/web_history';
 import { SnackBarHost } from './ui/snack_bar';
 import { deferred, useAfterFirstPaint, type Deferred } from './ui/deferred';
@@ -35,7 +37,7 @@ function StartPage() {
  * The route table: one line per page; the compiler checks that every route has its page.
  * Only the start page is in the first bundle.
  */
-export const routeTable: Record<RouteName, ComponentType> = {
+const pages: Record<RouteName, ComponentType> = {
   '/': StartPage,
   '/menu': deferred(() => later().then((m) => m.MenuPage)),
   '/mission': deferred(() => later().then((m) => m.ListMission)),
@@ -49,6 +51,11 @@ export const routeTable: Record<RouteName, ComponentType> = {
   '/service/data': deferred(() => later().then((m) => m.ServiceOperPage)),
   '/notice': deferred(() => later().then((m) => m.ListNotice)),
 };
+
+/** each page inside its own error boundary: a page that cannot draw offers the way back to the menu */
+export const routeTable = Object.fromEntries(
+  (Object.entries(pages) as [RouteName, ComponentType][]).map(([route, page]) => [route, withPageBoundary(route, page)]),
+) as Record<RouteName, ComponentType>;
 
 /** the dialogs that only the later pages open; drawn once the start page has painted */
 const TextDialogHost = deferred(() => later().then((m) => m.TextDialogHost));
@@ -70,6 +77,9 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
     return true;
   };
 }
+
+/** Paper's icons are decorative: the controls around them carry the names */
+const paperSettings = { icon: DecorativeIcon };
 
 // DefaultTheme is Paper's MD3 light theme under the one name its babel plugin maps to the
 // theme's own file (MD3LightTheme would pull in all of Paper's index)
@@ -112,41 +122,43 @@ export function MyApp() {
 
   const routes = Object.entries(routeTable) as [RouteName, ComponentType][];
   return (
-    <BackgroundTimerProvider>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <ActionSheetProvider>
-            <DismissKeyboardOnTap>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ formatter: () => 'VELQUIN' }}
-                onStateChange={(state) => {
-                  followNavigation(state);
-                  syncDocumentLanguage();
-                }}
-              >
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                  {routes.map(([name, page]) => (
-                    <Stack.Screen key={name} name={name} component={page} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              {painted && (
-                <>
-                  <TextDialogHost />
-                  <TreeDialogHost />
-                  <SubqueryDialogHost />
-                  <DatePickerHost />
-                </>
-              )}
-              <SnackBarHost />
-              <ScannerHost />
-              <LoadingOverlay />
-            </DismissKeyboardOnTap>
-          </ActionSheetProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </BackgroundTimerProvider>
+    <RootBoundary>
+      <BackgroundTimerProvider>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <ActionSheetProvider>
+              <DismissKeyboardOnTap>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => 'VELQUIN' }}
+                  onStateChange={(state) => {
+                    followNavigation(state);
+                    syncDocumentLanguage();
+                  }}
+                >
+                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                    {routes.map(([name, page]) => (
+                      <Stack.Screen key={name} name={name} component={page} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                {painted && (
+                  <>
+                    <TextDialogHost />
+                    <TreeDialogHost />
+                    <SubqueryDialogHost />
+                    <DatePickerHost />
+                  </>
+                )}
+                <SnackBarHost />
+                <ScannerHost />
+                <LoadingOverlay />
+              </DismissKeyboardOnTap>
+            </ActionSheetProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </BackgroundTimerProvider>
+    </RootBoundary>
   );
 }
 

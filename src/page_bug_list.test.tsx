@@ -2,7 +2,7 @@
 // screen; a log that cannot be opened leaves the page usable and says so in the log.
 import { screen } from '@testing-library/react-native';
 
-import { appState } from './config/constants';
+import { appState, texts } from './config/constants';
 import { DebugDB } from './database/debugdb';
 import { setSqlDriver } from './database/sqlite';
 import { levelColour, ListBug } from './page_bug_list';
@@ -47,6 +47,10 @@ test('10,000 records: newest first, and only a screenful of blocks is drawn', as
   expect(blocks.length).toBeLessThan(100);
   expect(screen.getByText('record 9999')).toBeTruthy();
   expect(screen.getAllByTestId('bug-strip-3').length).toBeGreaterThan(0);
+  // the scrolling region is named and takes the keyboard's focus on the web
+  const list = screen.getByTestId('bug-list');
+  expect(list.props.accessibilityLabel).toBe(texts.strLogList);
+  expect(list.props.tabIndex).toBe(0);
 });
 
 test('a log database that cannot be opened: the page shows an empty log and the fault reaches the developer log', async () => {

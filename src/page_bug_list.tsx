@@ -95,6 +95,10 @@ export function ListBug() {
       ) : (
         <FlatList
           testID="bug-list"
+          // a keyboard reaches the scrolling region and scrolls it with the arrow keys
+          tabIndex={0}
+          role="region"
+          accessibilityLabel={texts.strLogList}
           data={bugs}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item }) => <BugBlock bug={item} />}

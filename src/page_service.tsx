@@ -15,6 +15,8 @@ import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
 import { useCatalogue } from './ui/use_catalogue';
 import { colors } from './ui/colors';
+import { dialogName } from './dialog/host';
+import { READABLE_COLUMN, SHEET_CONTAINER } from './ui/layout';
 
 const TAG = 'page.service';
 const MAX_CELL = 300;
@@ -129,11 +131,17 @@ const Tile = React.memo(function Tile({ tile, favorite, fontReady, cell, iconSiz
 interface SearchDialogProps {
   initial: string;
   onChange: (t: string) => void;
-  onClose: () => void;
+  /** the search button: the result stays */
+  onDone: () => void;
+  /** a tap outside or the back key: the page goes back to what it showed before */
+  onCancel: () => void;
 }
 
-/** The search dialog: the grid behind it follows every keystroke; the search button closes it. */
-function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.ReactElement {
+/**
+ * The search dialog: the grid behind it follows every keystroke; the search button
+ * closes it with the result, closing it otherwise leaves the page as it was.
+ */
+function SearchDialog({ initial, onChange, onDone, onCancel }: SearchDialogProps): React.ReactElement {
   const [value, setValue] = useState(initial);
   const change = (t: string) => {
     setValue(t);
@@ -141,11 +149,11 @@ function SearchDialog({ initial, onChange, onClose }: SearchDialogProps): React.
   };
   const go = () => {
     onChange(value);
-    onClose();
+    onDone();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onClose}>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} {...dialogName(texts.strSearch)}>
+      <Pressable style={styles.backdrop} testID="service-search-outside" onPress={onCancel}>
         <Pressable style={styles.dialog} onPress={() => undefined}>
           <Text style={styles.dialogTitle}>{texts.strSearch}</Text>
           <View style={styles.rule} />
@@ -205,7 +213,7 @@ export function ServicePage(): React.ReactElement {
   // another folder or a new search starts at its top
   const scrollToTop = useCallback(() => grid.current?.scrollToTop(), []);
   const catalogue = useCatalogue(scrollToTop);
-  const { itemClick, favoriteActionFor, changeFavorite } = catalogue;
+  const { itemClick, favoriteActionFor, changeFavorite, searchStarted, restoreBeforeSearch } = catalogue;
 
   useEffect(() => {
     if (fontReady) return;
@@ -225,6 +233,7 @@ export function ServicePage(): React.ReactElement {
           options: [action === 'remove' ? texts.strRemoveFavorite : texts.strAddFavorite, texts.strCancel],
           cancelButtonIndex: 1,
           title: tile.title,
+          containerStyle: SHEET_CONTAINER,
         },
         (index) => {
           if (index === 0) changeFavorite(action, no);
@@ -235,11 +244,20 @@ export function ServicePage(): React.ReactElement {
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const openSearch = useCallback(() => setSearching(true), []);
-  const closeSearch = useCallback(() => setSearching(false), []);
+  const openSearch = useCallback(() => {
+    searchStarted();
+    setSearching(true);
+  }, [searchStarted]);
+  const searchDone = useCallback(() => setSearching(false), []);
+  const searchCancelled = useCallback(() => {
+    restoreBeforeSearch();
+    setSearching(false);
+  }, [restoreBeforeSearch]);
 
-  const columns = Math.max(1, Math.ceil(width / MAX_CELL));
-  const cell = Math.floor(width / columns);
+  // the grid sits in a centred column on a wide window
+  const gridWidth = Math.min(width, READABLE_COLUMN);
+  const columns = Math.max(1, Math.ceil(gridWidth / MAX_CELL));
+  const cell = Math.floor(gridWidth / columns);
   const iconSize = Math.round(Math.min(width / 8.5, cell / 4));
   // a tile whose favourite mark, size and handlers are unchanged is not drawn again (Tile is memoised)
   const renderCell = (item: ServiceObj) => (
@@ -285,7 +303,9 @@ export function ServicePage(): React.ReactElement {
         empty={empty}
         contentPadding={GRID_PADDING}
       />
-      {searching && <SearchDialog initial={catalogue.lastSearch} onChange={catalogue.search} onClose={closeSearch} />}
+      {searching && (
+        <SearchDialog initial={catalogue.lastSearch} onChange={catalogue.search} onDone={searchDone} onCancel={searchCancelled} />
+      )}
     </View>
   );
 }
@@ -293,7 +313,7 @@ export function ServicePage(): React.ReactElement {
 export default ServicePage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.tilePageBackground },
+  page: { flex: 1, backgroundColor: colors.catalogueBackground },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
@@ -318,7 +338,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold' },
   rule: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
-  inputLabel: { fontSize: 12, color: colors.textBlueGrey },
+  inputLabel: { fontSize: 12, color: colors.catalogueLabel },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchInput: { flex: 1, minHeight: 44, borderBottomWidth: 1, borderColor: colors.inputRule, fontSize: 16, paddingVertical: 6 },
   searchGo: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -76,9 +76,10 @@ export function SettingPage() {
     setConfirming(true);
   }, [navigation]);
 
-  const numberField = (testID: string, value: string, onChange: (v: string) => void, width: number) => (
+  const numberField = (testID: string, label: string, value: string, onChange: (v: string) => void, width: number) => (
     <TextInput
       testID={testID}
+      accessibilityLabel={label}
       style={[styles.number, { width }]}
       value={value}
       onChangeText={(t) => onChange(digitsOnly(t))}
@@ -115,26 +116,40 @@ export function SettingPage() {
       <SettingCard
         icon="timer-outline"
         title={texts.strCheckInterval}
-        control={numberField('settings-check-interval', checkSec, setCheckSec, 45)}
+        control={numberField('settings-check-interval', texts.strCheckInterval, checkSec, setCheckSec, 45)}
         below={errorLine(errors.check, 'settings-check-interval-error')}
       />
       <SettingCard
         icon="timer-sand"
         title={texts.strConnectionTimeout}
-        control={numberField('settings-hold-time', holdSec, setHoldSec, 45)}
+        control={numberField('settings-hold-time', texts.strConnectionTimeout, holdSec, setHoldSec, 45)}
         below={errorLine(errors.hold, 'settings-hold-time-error')}
       />
       <SettingCard
         icon="content-save"
         title={texts.strSavePassword}
         subtitle={texts.strSavePasswordNote}
-        control={<CheckControl testID="settings-save-password" checked={storePassword} onToggle={() => setStorePassword((v) => !v)} />}
+        control={
+          <CheckControl
+            testID="settings-save-password"
+            label={texts.strSavePassword}
+            checked={storePassword}
+            onToggle={() => setStorePassword((v) => !v)}
+          />
+        }
       />
       <SettingCard
         icon="fingerprint"
         title={texts.strLoginMethod}
         subtitle={`${texts.strAutoBioLogin}(${texts.strQuickLogin})`}
-        control={<CheckControl testID="settings-finger-login" checked={fingerLogin} onToggle={() => setFingerLogin((v) => !v)} />}
+        control={
+          <CheckControl
+            testID="settings-finger-login"
+            label={texts.strLoginMethod}
+            checked={fingerLogin}
+            onToggle={() => setFingerLogin((v) => !v)}
+          />
+        }
       />
       <SettingCard
         icon="format-list-bulleted"

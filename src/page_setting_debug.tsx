@@ -98,7 +98,14 @@ export function SettingDebugPage() {
         icon="fingerprint"
         title={texts.strQuickLogin}
         subtitle={texts.strAutoBioLogin}
-        control={<CheckControl testID="debug-quick-login" checked={quickLogin} onToggle={() => setQuickLogin((v) => !v)} />}
+        control={
+          <CheckControl
+            testID="debug-quick-login"
+            label={texts.strQuickLogin}
+            checked={quickLogin}
+            onToggle={() => setQuickLogin((v) => !v)}
+          />
+        }
       />
     </SettingsPage>
   );

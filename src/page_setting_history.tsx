@@ -1,7 +1,7 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
@@ -10,6 +10,7 @@ import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
 import { colors } from './ui/colors';
+import { useSnackBarClearance } from './ui/snack_bar';
 
 function HistoryEntry({ record }: { record: History }): React.ReactElement {
   return (
@@ -39,6 +40,7 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 
 export function ListHistory(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
+  const snackClearance = useSnackBarClearance();
   const [records, setRecords] = useState<History[]>([]);
   // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
   const [loaded, setLoaded] = useState(false);
@@ -84,14 +86,19 @@ export function ListHistory(): React.ReactElement {
           )
         }
       />
-      <FAB
-        icon="refresh"
-        color={colors.onDark}
-        accessibilityLabel={texts.strRefresh}
-        testID="history-refresh"
-        style={styles.fab}
-        onPress={() => void load()}
-      />
+      {/* above the snack bar while one is shown; the tooltip names it to the pointer */}
+      <View style={[styles.fabPlace, { bottom: 16 + snackClearance }]}>
+        <Tooltip title={texts.strRefresh}>
+          <FAB
+            icon="refresh"
+            color={colors.onDark}
+            accessibilityLabel={texts.strRefresh}
+            testID="history-refresh"
+            style={styles.fab}
+            onPress={() => void load()}
+          />
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -112,5 +119,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16 },
   small: { fontSize: 12, color: colors.textBlueGrey },
   divider: { height: 3, backgroundColor: colors.entryRule },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: appColor },
+  fabPlace: { position: 'absolute', right: 16 },
+  fab: { backgroundColor: appColor },
 });

@@ -112,6 +112,17 @@ export const cn: TextTable = {
   strDraftRestored: '已还原尚未发送的内容',
   strDraftFilesLeftOut: '已选的附件未保留，请重新选择',
   strNoMatchingMission: '没有符合的任务',
+  strFieldCannotShow: '此栏位无法显示',
+  strPageCannotShow: '此页面无法显示',
+  strBackToMenu: '回到选单',
+  strFileTypeLimit: '接受的档案类型：',
+  strQuickLoginNotSaved: '快速登入资讯未储存：生物辨识未通过',
+  strClose: '关闭',
+  strShowPassword: '显示密码',
+  strHidePassword: '隐藏密码',
+  strLogList: '记录清单',
+  strChecked: '已选取',
+  strNotChecked: '未选取',
 };
 
 /** Locale of the Simplified Chinese table. */

@@ -112,6 +112,17 @@ export const en: TextTable = {
   strDraftRestored: 'Unsent entries were restored',
   strDraftFilesLeftOut: 'Picked files were not kept; please pick them again',
   strNoMatchingMission: 'No matching mission',
+  strFieldCannotShow: 'This field cannot be shown',
+  strPageCannotShow: 'This page cannot be shown',
+  strBackToMenu: 'Back to the menu',
+  strFileTypeLimit: 'Accepted file types：',
+  strQuickLoginNotSaved: 'Quick login info not saved: the biometric check did not pass',
+  strClose: 'Close',
+  strShowPassword: 'Show password',
+  strHidePassword: 'Hide password',
+  strLogList: 'Log entries',
+  strChecked: 'checked',
+  strNotChecked: 'not checked',
 };
 
 /** Locale of the English table. */

@@ -112,6 +112,17 @@ export const jp: TextTable = {
   strDraftRestored: '未送信の入力を復元しました',
   strDraftFilesLeftOut: '選んだファイルは保持されていません。もう一度選んでください',
   strNoMatchingMission: '該当するタスクはありません',
+  strFieldCannotShow: 'このフィールドは表示できません',
+  strPageCannotShow: 'このページは表示できません',
+  strBackToMenu: 'メニューに戻る',
+  strFileTypeLimit: '受け付けるファイル形式：',
+  strQuickLoginNotSaved: 'クイックログイン情報は保存されませんでした：生体認証に失敗しました',
+  strClose: '閉じる',
+  strShowPassword: 'パスワードを表示',
+  strHidePassword: 'パスワードを隠す',
+  strLogList: 'ログ一覧',
+  strChecked: '選択済み',
+  strNotChecked: '未選択',
 };
 
 /** Locale of the Japanese table. */

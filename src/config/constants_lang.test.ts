@@ -26,7 +26,7 @@ describe('language tables', () => {
 
   it('every table has the same keys, each a non-empty text', () => {
     const keys = Object.keys(tw).sort();
-    expect(keys).toHaveLength(109);
+    expect(keys).toHaveLength(120);
     for (const [, table] of tables) {
       expect(Object.keys(table).sort()).toEqual(keys);
       for (const k of keys) expect(table[k as keyof TextTable]).not.toBe('');

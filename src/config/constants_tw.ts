@@ -112,6 +112,17 @@ export const tw = {
   strDraftRestored: '已還原尚未送出的內容',
   strDraftFilesLeftOut: '已選的附件未保留，請重新選擇',
   strNoMatchingMission: '沒有符合的任務',
+  strFieldCannotShow: '此欄位無法顯示',
+  strPageCannotShow: '此頁面無法顯示',
+  strBackToMenu: '回到選單',
+  strFileTypeLimit: '接受的檔案類型：',
+  strQuickLoginNotSaved: '快速登入資訊未儲存：生物辨識未通過',
+  strClose: '關閉',
+  strShowPassword: '顯示密碼',
+  strHidePassword: '隱藏密碼',
+  strLogList: '記錄清單',
+  strChecked: '已選取',
+  strNotChecked: '未選取',
 };
 
 export type TextTable = { [K in keyof typeof tw]: string };

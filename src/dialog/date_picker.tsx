@@ -2,7 +2,8 @@
 // `pickDate` and `pickTime` open them through the one `DatePickerHost` mounted at
 // the app root and complete with the choice, or null when the picker was cancelled.
 // react-native-paper-dates draws the same Paper pickers on phones and in the browser.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 import { DatePickerModal, TimePickerModal, en, ja, registerTranslation, zh, zhTW } from 'react-native-paper-dates';
 import { appState, texts } from '../config/constants';
 import { languageTag } from '../config/language_tag';
@@ -49,28 +50,57 @@ export function pickerOpen(): boolean {
   return requests.current() !== null;
 }
 
+/**
+ * Whether text typed into the picker since its last valid day has not become a day (a
+ * day outside the range, an unfinished one). The picker's type-in field tells only its
+ * valid days (through onChange); on Save it hands over the last of those, or the
+ * initial day, so a Save over a refused text would store a day the user did not pick.
+ * On the web every keystroke passes the document first, before the field hears it.
+ */
+function useTypedTextUnsettled(): { unsettled: () => boolean; settled: () => void } {
+  const unsettled = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const typed = () => {
+      unsettled.current = true;
+    };
+    document.addEventListener('input', typed, true);
+    return () => document.removeEventListener('input', typed, true);
+  }, []);
+  return { unsettled: () => unsettled.current, settled: () => (unsettled.current = false) };
+}
+
+function DatePicker({ initial, done }: { initial: Date; done: (picked: Date | null) => void }): React.ReactElement {
+  const typed = useTypedTextUnsettled();
+  return (
+    <DatePickerModal
+      visible
+      mode="single"
+      locale={pickerLocale(appState.lang)}
+      date={initial}
+      startYear={FIRST_DATE.getFullYear()}
+      endYear={LAST_DATE.getFullYear()}
+      validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+      // the type-in mode is offered where a refused text can be told apart (the web)
+      allowEditing={Platform.OS === 'web'}
+      onChange={typed.settled}
+      onDismiss={() => done(null)}
+      onConfirm={({ date }) => {
+        // a refused text keeps the picker open with the field's message; the value stays
+        if (typed.unsettled()) return;
+        done(date instanceof Date ? date : null);
+      }}
+    />
+  );
+}
+
 /** mounted once above the pages */
 export function DatePickerHost(): React.ReactElement | null {
   const request = useShownRequest(requests);
   if (!request) return null;
   const locale = pickerLocale(appState.lang);
   const done = request.close;
-  if (request.kind === 'date') {
-    return (
-      <DatePickerModal
-        key={request.id}
-        visible
-        mode="single"
-        locale={locale}
-        date={request.initial}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={LAST_DATE.getFullYear()}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-        onDismiss={() => done(null)}
-        onConfirm={({ date }) => done(date instanceof Date ? date : null)}
-      />
-    );
-  }
+  if (request.kind === 'date') return <DatePicker key={request.id} initial={request.initial} done={done} />;
   return (
     <TimePickerModal
       key={request.id}

@@ -3,7 +3,7 @@
 // any other body is shown as plain text.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { bugDb } from '../config/constants';
+import { bugDb, texts } from '../config/constants';
 import { SafeHtml } from '../form/html';
 import { DialogFrame, DialogRequests, useShownRequest, type Shown } from './host';
 import { isMarkup } from './markup';
@@ -30,9 +30,10 @@ function NoticeDialog({ request }: { request: Request }): React.ReactElement {
   const { height } = useWindowDimensions();
   return (
     <DialogFrame
+      title={request.title}
       testID="notice-dialog"
       outsideTestID="notice-dialog-outside"
-      outsideLabel="close"
+      outsideLabel={texts.strClose}
       onClose={() => request.close()}
       backdropStyle={styles.backdrop}
       style={[styles.dialog, { maxHeight: height * 0.8 }]}

@@ -158,6 +158,7 @@ function SubqueryDialog({ request }: { request: Request }): React.ReactElement {
 
   return (
     <DialogFrame
+      title={texts.strSubquery}
       testID="subquery-dialog"
       outsideTestID="subquery-outside"
       onClose={() => request.close()}
@@ -202,6 +203,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: 'bold' },
-  grey: { color: colors.disabled },
-  blue: { color: colors.link },
+  grey: { color: colors.pagingOff },
+  blue: { color: colors.pagingOn },
 });

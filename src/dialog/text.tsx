@@ -9,6 +9,7 @@ import { Observable } from '../engine/observable';
 import { textOf } from '../engine/values';
 import type { VqObjFormField } from '../obj/form_field';
 import { colors } from '../ui/colors';
+import { dialogName } from './host';
 
 interface Request {
   id: number;
@@ -66,13 +67,16 @@ function TextDialog({ request }: { request: Request }): React.ReactElement {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.done}>
+    <Modal transparent animationType="fade" visible onRequestClose={request.done} {...dialogName(column.fieldTitle || column.fieldId)}>
       <Pressable style={styles.backdrop} testID="text-dialog-outside" onPress={request.done}>
-        <Pressable style={styles.dialog} onPress={() => undefined}>
+        <Pressable style={styles.dialog} onPress={() => undefined} accessibilityLabel={column.fieldTitle} accessibilityViewIsModal>
           <Text style={styles.title}>{column.fieldTitle}</Text>
           <TextInput
             testID="text-dialog-input"
+            accessibilityLabel={column.fieldTitle || column.fieldId}
             autoFocus
+            // Enter confirms, as the button does
+            onSubmitEditing={onDone}
             style={[styles.input, error !== null && styles.inputError]}
             value={pending}
             placeholder={column.fieldPlaceholder}

@@ -9,6 +9,7 @@ import { texts } from '../config/constants';
 import { DynamicTreeView, type TreeKind, type TreeTapPayload } from '../lib/lib_tree_viewer';
 import type { DataModel } from '../obj/tree_data';
 import { colors } from '../ui/colors';
+import { dialogName } from './host';
 
 export interface TreeDialogOptions {
   title: string;
@@ -70,7 +71,7 @@ function TreeDialog({ request }: { request: Request }): React.ReactElement {
   };
   const listHeight = Math.max(160, Math.round(height * 0.6) - (request.search ? 64 : 0));
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => request.close(false)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => request.close(false)} {...dialogName(request.title)}>
       <Pressable style={styles.backdrop} testID="picker-outside" accessibilityLabel={request.title} onPress={() => request.close(false)}>
         <Pressable style={styles.dialog} testID="picker-dialog" onPress={() => undefined} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

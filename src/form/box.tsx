@@ -39,10 +39,12 @@ export function vqBoxHeader(item: Record<string, unknown>): React.ReactElement[]
     </Text>,
     <React.Fragment key={`${id}-rule`}>{vqBoxHr(configText(config, 'color'), level, `box-rule-${id}`)}</React.Fragment>,
   ];
-  if (Object.prototype.hasOwnProperty.call(config, 'tip')) {
+  // a tip that says nothing draws nothing: no empty yellow strip (service groups without a tip)
+  const tip = config.tip === null || config.tip === undefined ? '' : String(config.tip);
+  if (tip.trim() !== '') {
     views.push(
       <Text key={`${id}-tip`} testID={`box-tip-${id}`} style={styles.tip}>
-        {config.tip === null || config.tip === undefined ? '' : String(config.tip)}
+        {tip}
       </Text>,
     );
   }

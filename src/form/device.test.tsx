@@ -126,6 +126,8 @@ describe('file field', () => {
     await tapAdd();
     expect(mockPicker.calls).toEqual([{ type: ['image/jpeg', 'image/png'], multiple: true, copyToCacheDirectory: true }]);
     expect(screen.getAllByTestId('file-pending-FORMITM_PHOTOS-name').map((n) => n.props.children)).toEqual(['a.JPG', 'c.png']);
+    // the dropped file is not dropped in silence
+    expect(screen.getByTestId('file-type-limit-FORMITM_PHOTOS').props.children).toBe('Accepted file types：JPG, png');
     expect(screen.getByTestId('file-title-FORMITM_PHOTOS')).toHaveStyle({ color: '#6E6E6E' });
     // the picked files go as file parts under the field's id, the kept ids as its value
     const sent = getSentFormData();
@@ -139,6 +141,7 @@ describe('file field', () => {
     mockPicker.result = { canceled: false, assets: [picked('a.png'), picked('big.png', 1048577)] };
     await tapAdd();
     expect(screen.getByTestId('file-size-limit-FORMITM_PHOTOS').props.children).toBe('Size limit：1.00 MB');
+    expect(screen.queryByTestId('file-type-limit-FORMITM_PHOTOS')).toBeNull();
 
     mockPicker.result = { canceled: true, assets: null };
     await tapAdd();

@@ -15,8 +15,9 @@ import { resetToStart } from '../routes';
 import { formState } from '../obj/form_state';
 import type { JsonMap, VqObjFormField } from '../obj/form_field';
 import { documentPicker } from '../platform/document_picker';
-import type { PickedFile } from '../platform/document_picker/types';
+import type { PickedFile, PickResult } from '../platform/document_picker/types';
 import type { DrawField } from './scope';
+import { SHEET_CONTAINER } from '../ui/layout';
 
 const TAG = 'form.file';
 const GREY = '#6E6E6E';
@@ -111,6 +112,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [numberLimitHit, setNumberLimitHit] = useState(false);
   const [sizeLimitHit, setSizeLimitHit] = useState(false);
+  const [typeRefused, setTypeRefused] = useState(false);
   if (field.fieldHidden) return null;
 
   const kept = keptIds(fieldId);
@@ -119,7 +121,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
   const colour = valid ? GREY : RED;
 
   const onAdd = async () => {
-    let picked: PickedFile[] | null;
+    let picked: PickResult | null;
     try {
       picked = await documentPicker.pick({ multiple: field.multiple, extensions: acceptedExtensions(field.accept) });
     } catch (e) {
@@ -128,10 +130,13 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
       return;
     }
     if (picked === null) return;
-    const outcome = addPickedFiles(pendingFiles(fieldId), keptIds(fieldId).length, picked, field.limit, field.size);
+    const outcome = addPickedFiles(pendingFiles(fieldId), keptIds(fieldId).length, picked.files, field.limit, field.size);
     formState.formControllerOther.set(fieldId, outcome.pending);
     setNumberLimitHit(outcome.numberLimitHit);
     setSizeLimitHit(outcome.sizeLimitHit);
+    // a file of another type is not taken: the user is told which types are
+    if (picked.refused.length > 0) bugDb(3, TAG, 'vqFile', `${fieldId},not an accepted type,${picked.refused.join(',')}`);
+    setTypeRefused(picked.refused.length > 0);
     redraw();
     calculateAfterChange(fieldId);
   };
@@ -144,6 +149,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         options: [texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 0,
         cancelButtonIndex: 1,
+        containerStyle: SHEET_CONTAINER,
       },
       (index) => {
         if (index !== 0) return;
@@ -170,6 +176,7 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
         options: [texts.strDownload, texts.strDelete, texts.strCancelAction],
         destructiveButtonIndex: 1,
         cancelButtonIndex: 2,
+        containerStyle: SHEET_CONTAINER,
       },
       (index) => {
         if (index === 0) {
@@ -211,6 +218,11 @@ function FileView({ field }: { field: VqObjFormField }): React.ReactElement | nu
       {sizeLimitHit && (
         <Text testID={`file-size-limit-${fieldId}`} style={styles.limit}>
           {texts.strSizeLimit + getSizeUnit(sizeLimitBytes(field.size))}
+        </Text>
+      )}
+      {typeRefused && (
+        <Text testID={`file-type-limit-${fieldId}`} style={styles.limit}>
+          {texts.strFileTypeLimit + acceptedExtensions(field.accept).join(', ')}
         </Text>
       )}
       {pending.map((file, i) => (
@@ -281,6 +293,6 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginHorizontal: 10 },
   cardName: { fontSize: 14, color: '#263238' },
-  cardSize: { fontSize: 12, color: '#78909C', marginTop: 1 },
+  cardSize: { fontSize: 12, color: '#5F6B73', marginTop: 1 },
   divider: { height: 1, marginTop: 8 },
 });

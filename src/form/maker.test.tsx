@@ -1,8 +1,12 @@
 import { View } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadLanguage } from '../config/constants';
-import { clearFieldVariable, formState } from '../obj/form_state';
-import { vqMissionMaker } from './maker';
+import { makeController } from '../api/controller';
+import { getSentFormData } from '../api/form_data';
+import { captureLog } from '../api/__fixtures__/form_fixture';
+import { arrangeByParent, clearFieldVariable, formState } from '../obj/form_state';
+import { vqMissionMaker, viewsByKind } from './maker';
+import { scoped } from './scope';
 
 type Item = Record<string, unknown>;
 const item = (id: string, type: string, config: Item = {}, parent = 'public'): Item => ({ id, type, parent, hidden: false, config });
@@ -72,5 +76,47 @@ describe('vqMissionMaker', () => {
         'not an item' as unknown as Item,
       ]),
     ).toEqual(['field-FORMITM_X', 'field-FORMITM_Y']);
+  });
+});
+
+describe('a field view that throws while drawing', () => {
+  const BROKEN = 'broken_for_test';
+  beforeAll(() => {
+    // a kind whose view cannot draw its definition
+    viewsByKind[BROKEN] = (field, _item, key) => [
+      scoped(
+        key,
+        () => {
+          throw new Error('no shape for this definition');
+        },
+        field.fieldId,
+      ),
+    ];
+  });
+  afterAll(() => {
+    delete viewsByKind[BROKEN];
+  });
+
+  test('says so in its own frame, is logged with its id, and the rest of the form is usable and sent', () => {
+    const items = [item('FORMITM_BAD', BROKEN, { title: 'Broken' }), item('FORMITM_NAME', 'inputbox', { title: 'Name', require: true })];
+    clearFieldVariable();
+    makeController({ formobject: { items }, formdata: [{ id: 'FORMITM_NAME', type: 'inputbox', value: '' }] });
+    const log = captureLog(1);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<View>{vqMissionMaker(arrangeByParent(items))}</View>);
+      expect(within(screen.getByTestId('field-failed-FORMITM_BAD')).getByText('This field cannot be shown')).toBeTruthy();
+      expect(log.lines.filter((l) => l.level === 'ERROR').map((l) => `${l.cls},${l.method},${l.text}`)).toEqual([
+        'form.maker,draw,FORMITM_BAD,cannot be shown,Error: no shape for this definition',
+      ]);
+      fireEvent.changeText(screen.getByTestId('field-FORMITM_NAME'), 'Ada');
+      expect(formState.formKey.validate()).toBe(true);
+      expect(getSentFormData().formdata).toEqual([{ id: 'FORMITM_NAME', type: 'inputbox', value: 'Ada' }]);
+    } finally {
+      // React draws the form once more after the throw; the scopes of the dropped first
+      // drawing registered a redraw and never mount, which React warns about in tests
+      quiet.mockRestore();
+      log.restore();
+    }
   });
 });

@@ -18,6 +18,7 @@ import { useFormDraft } from './form_draft';
 import { vqMissionMaker } from './maker';
 import { FORM_COLUMN_ID, installFormColumnRule } from './offscreen';
 import { colors } from '../ui/colors';
+import { FORM_COLUMN } from '../ui/layout';
 
 export interface FormSubmit {
   send: () => Promise<boolean>;
@@ -67,7 +68,8 @@ function SubmitButton({ testID, onPress }: { testID: string; onPress: () => void
       accessibilityRole="button"
       testID={testID}
       android_ripple={{ color: colors.rippleOnDark }}
-      style={({ pressed }) => [styles.submit, { width: width / 1.2 }, pressed && styles.submitPressed]}
+      // the window's width / 1.2, never wider than the form column it sits in
+      style={({ pressed }) => [styles.submit, { width: width / 1.2, maxWidth: '100%' }, pressed && styles.submitPressed]}
       onPress={onPress}
     >
       <Text style={styles.submitText}>{texts.strSubmit}</Text>
@@ -164,7 +166,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
   return (
     <View style={styles.page} testID={`${name}-data`}>
       <AppHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
-      <View style={styles.card}>
+      <View style={[styles.card, styles.column]}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>
             <Text style={styles.loadingText}>{texts.strLoadFail}</Text>
@@ -198,6 +200,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  // a centred column on a wide window; the whole width on a phone
+  column: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
   form: { padding: 12, paddingBottom: 32 },
   submit: {
     height: 45,

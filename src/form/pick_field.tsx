@@ -5,6 +5,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { colors } from '../ui/colors';
+import { texts } from '../config/constants';
+
+/** what a screen reader says for a picked field: its label and what is chosen ("Please select" when nothing is) */
+export function pickFieldName(title: string, text: string): string {
+  return `${title}, ${text === '' ? texts.strPleaseSelect : text}`;
+}
 
 export interface PickFieldProps {
   testID: string;
@@ -23,8 +29,8 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title || testID}
-        accessibilityValue={{ text }}
+        aria-haspopup="dialog"
+        accessibilityLabel={pickFieldName(title || testID, text)}
         aria-disabled={readonly}
         disabled={readonly}
         onPress={onPress}
@@ -37,7 +43,7 @@ export function PickField({ testID, title, text, readonly, error, multiline = fa
         >
           {text === '' ? title : text}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? colors.disabled : colors.textSecondary} />
+        <MaterialCommunityIcons name="menu-down" size={24} color={readonly ? colors.disabled : colors.textSecondary} aria-hidden />
       </Pressable>
       {error !== null && (
         <Text testID={`field-error-${testID.replace(/^field-/, '')}`} style={styles.error}>

@@ -6,6 +6,7 @@
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { formState } from '../obj/form_state';
 import { registerRedraw } from '../engine/redraw';
+import { FieldBoundary } from './field_boundary';
 
 export type Redraw = () => void;
 export type DrawField = (redraw: Redraw) => React.ReactElement | null;
@@ -13,8 +14,10 @@ export type DrawField = (redraw: Redraw) => React.ReactElement | null;
 export function FieldScope({ draw, fieldId }: { draw: DrawField; fieldId?: string }): React.ReactElement | null {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = useCallback(() => bump(), []);
+  const view = draw(redraw);
+  // registered once the view drew: a view that threw is never redrawn
   registerRedraw(redraw, fieldId);
-  return draw(redraw);
+  return view;
 }
 
 /** the field id in a maker key ("index:id", "index:id/part") */
@@ -29,7 +32,12 @@ function fieldIdOfKey(key: string): string | undefined {
  * key); a scope of no field is redrawn after every pass.
  */
 export function scoped(key: string, draw: DrawField, fieldId: string | undefined = fieldIdOfKey(key)): React.ReactElement {
-  return <FieldScope key={key} draw={draw} fieldId={fieldId} />;
+  // the boundary sits outside the scope: a view that throws leaves its neighbours drawn
+  return (
+    <FieldBoundary key={key} fieldId={fieldId ?? key}>
+      <FieldScope draw={draw} fieldId={fieldId} />
+    </FieldBoundary>
+  );
 }
 
 /**

@@ -14,6 +14,7 @@ import type { VqObjFormField } from '../obj/form_field';
 import { listTextController, selectionOf, selectMultiText, showSelectMultiDialog } from '../dialog/select';
 import { detail, textOf } from '../dialog/pick';
 import { PickField, pickStyles } from './pick_field';
+import { spaceToggles } from '../ui/keyboard';
 import { useValidator, type DrawField, type Redraw } from './scope';
 import { colors } from '../ui/colors';
 
@@ -270,9 +271,15 @@ function Tile({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      {...spaceToggles(onPress, disabled)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={disabled ? colors.disabled : checked ? colors.appBar : colors.unchecked} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={disabled ? colors.disabled : checked ? colors.appBar : colors.unchecked}
+        aria-hidden
+      />
       <Text style={[styles.tileText, disabled && styles.readonlyText]}>{label}</Text>
     </Pressable>
   );

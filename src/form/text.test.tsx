@@ -8,6 +8,7 @@ import { TextController } from '../engine/text_controller';
 import { vqMissionMaker } from './maker';
 import { labelMarkup, numberFilter } from './text';
 import { boxColor, vqBoxHr } from './box';
+import { groupBoxItem } from '../obj/service';
 import { showTextDialog, TextDialogHost } from '../dialog/text';
 
 type Item = Record<string, unknown>;
@@ -210,6 +211,16 @@ describe('box header', () => {
     expect(StyleSheet.flatten(screen.getByTestId('box-rule-FORMBOX_A-line').props.style).marginLeft).toBe(0);
     expect(StyleSheet.flatten(screen.getByTestId('box-rule-FORMBOX_B-line').props.style).marginLeft).toBe(20);
     expect(screen.queryByTestId('box-tip-FORMBOX_B')).toBeNull();
+  });
+
+  test.each([
+    ['a service group without a tip', groupBoxItem('g1', 'Group', null)],
+    ['an empty tip', item('FORMBOX_g1', 'box12', { title: 'Group', tip: '' })],
+    ['a tip of blanks', item('FORMBOX_g1', 'box12', { title: 'Group', tip: '  ' })],
+  ])('%s draws no tip strip', (_name, box) => {
+    drawForm([box]);
+    expect(screen.getByText('Group')).toBeTruthy();
+    expect(screen.queryByTestId('box-tip-FORMBOX_g1')).toBeNull();
   });
 });
 

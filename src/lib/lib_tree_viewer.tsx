@@ -4,7 +4,7 @@
 // go through the virtualised list: a user picker may hold thousands of them,
 // while a group's own children are few.
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { directory } from '../api/usergroup';
 import type { BaseData, DataModel } from '../obj/tree_data';
@@ -115,16 +115,43 @@ function childrenShown(ctx: RowContext, e: DataModel, ancestors: ReadonlySet<str
   return (ctx.built.childrenOf.get(id) ?? []).filter((c) => !ancestors.has(c.getId()));
 }
 
-function RowName({ entry, top, ctx, leaf }: { entry: DataModel; top: boolean; ctx: RowContext; leaf: boolean }) {
+interface RowNameProps {
+  entry: DataModel;
+  top: boolean;
+  ctx: RowContext;
+  leaf: boolean;
+  /** open or closed, for a row whose children can be opened; none for the others */
+  expanded?: boolean;
+  onExpand?: (open: boolean) => void;
+}
+
+/**
+ * The row's one tab stop: a tree item, selected when chosen, with the arrow keys
+ * opening and closing its children on the web (the arrow button beside it is for
+ * pointers and touch, no tab stop of its own).
+ */
+function RowName({ entry, top, ctx, leaf, expanded, onExpand }: RowNameProps) {
   const id = entry.getId();
   const selected = ctx.selected.has(id);
   const color = selected ? ctx.config.selectedTextColor : top ? ctx.config.topTextColor : ctx.config.childTextColor;
+  const keys =
+    Platform.OS === 'web' && onExpand
+      ? {
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+            e.preventDefault();
+            onExpand(e.key === 'ArrowRight');
+          },
+        }
+      : {};
   return (
     <Pressable
       testID={`tree-row-${id}`}
-      accessibilityRole="button"
+      role="treeitem"
       accessibilityLabel={entry.name}
       aria-selected={selected}
+      aria-expanded={expanded}
+      {...keys}
       onPress={() => ctx.onTap(payloadOf(entry, leaf))}
       style={({ pressed }) => [styles.name, pressed && styles.pressed]}
     >
@@ -151,8 +178,8 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
   const id = entry.getId();
   const arrowShown = ctx.kind === 'group' && hasSubgroups(id);
 
-  const toggle = () => {
-    const next = !expanded;
+  const toggle = (next = !expanded) => {
+    if (next === expanded) return;
     setExpanded(next);
     setSettledOpen(false);
     if (next) setMounted(true);
@@ -173,18 +200,28 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
   return (
     <View>
       <View style={[styles.row, { paddingLeft: top ? ctx.config.topIndent : 0 }]}>
-        <RowName entry={entry} top={top} ctx={ctx} leaf={false} />
+        <RowName
+          entry={entry}
+          top={top}
+          ctx={ctx}
+          leaf={false}
+          expanded={arrowShown ? expanded : undefined}
+          onExpand={arrowShown ? toggle : undefined}
+        />
         <Pressable
           testID={`tree-expand-${id}`}
           accessibilityRole="button"
           accessibilityLabel={entry.name}
           aria-expanded={expanded}
-          // the white arrow is invisible: screen readers skip it as well
-          accessible={arrowShown}
+          // the white arrow is invisible: screen readers skip it as well; on the web
+          // the row's arrow keys do its work, so the row keeps one tab stop
+          accessible={arrowShown && Platform.OS !== 'web'}
           importantForAccessibility={arrowShown ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={!arrowShown}
+          aria-hidden={!arrowShown || Platform.OS === 'web'}
+          focusable={false}
+          tabIndex={-1}
           hitSlop={4}
-          onPress={toggle}
+          onPress={() => toggle()}
           style={({ pressed }) => [styles.expand, pressed && styles.pressed]}
         >
           <Animated.View style={{ transform: [{ rotate }] }}>
@@ -194,7 +231,7 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
       </View>
       {mounted && (
         // once fully open the block follows its content, so a nested row can grow it
-        <Animated.View style={[styles.block, !settledOpen && { height }]}>
+        <Animated.View role="group" style={[styles.block, !settledOpen && { height }]}>
           <View
             style={[{ paddingLeft: ctx.config.childIndent + (top ? ctx.config.topIndent : 0) }, !settledOpen && styles.measured]}
             onLayout={onContentLayout}
@@ -244,6 +281,7 @@ export function DynamicTreeView({
   return (
     <FlatList
       testID={testID}
+      role="tree"
       data={rows}
       keyExtractor={(e) => e.getId()}
       renderItem={renderItem}

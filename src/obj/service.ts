@@ -218,6 +218,17 @@ export class ServiceCatalogue {
     this.shownTiles = this.top === 'root' ? this.tilesOf(this.sort) : this.folderView(this.top);
   }
 
+  /** what the page shows now, to go back to when a search is abandoned */
+  view(): CatalogueView {
+    return { shownTiles: this.shownTiles, folderPath: [...this.folderPath] };
+  }
+
+  /** shows a view taken earlier again: the search dialog closed without a search */
+  restore(view: CatalogueView): void {
+    this.shownTiles = view.shownTiles;
+    this.folderPath.splice(0, this.folderPath.length, ...view.folderPath);
+  }
+
   /** every tile whose title or description contains t (case-sensitive); the back tile first unless t is empty */
   search(t: string): void {
     const hits = [...this.matching(t)];
@@ -268,6 +279,12 @@ export class ServiceCatalogue {
       this.tree.set(FAVORITES_KEY, [...favs, no]);
     }
   }
+}
+
+/** The tiles and folder path the catalogue shows at one moment. */
+export interface CatalogueView {
+  readonly shownTiles: ServiceObj[];
+  readonly folderPath: readonly string[];
 }
 
 /** The box item that heads one group of the service. */

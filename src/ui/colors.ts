@@ -25,8 +25,15 @@ export const colors = {
   pageBackground: '#ECEFF1',
   /** cards, dialogs, lists, the login page */
   surface: '#FFFFFF',
-  /** behind the tile grids of the menu and the service catalogue */
+  /** behind the tile grid of the menu */
   tilePageBackground: '#607D8B',
+  /** behind the catalogue's tiles: deep enough for their white labels (5.4:1; #607D8B gives 4.4:1) */
+  catalogueBackground: '#546E7A',
+  /** the label over the catalogue's search field */
+  catalogueLabel: '#546E7A',
+  /** the subquery dialog's paging: a page that cannot be opened, and one that can (4.5:1 or more on white) */
+  pagingOff: '#6B6B6B',
+  pagingOn: '#1565C0',
   /** the dimmed page behind a dialog */
   backdrop: 'rgba(0,0,0,0.4)',
   /** the lighter dimming behind a bottom sheet or a small menu */
@@ -56,7 +63,7 @@ export const colors = {
   /** a read-only field's value, and the small icons of a list entry */
   textReadonly: '#616161',
   /** a hint inside an empty field */
-  placeholder: '#90A4AE',
+  placeholder: '#546E7A',
   /** a disabled control, an empty cell's hint */
   disabled: '#9E9E9E',
   /** a link-like value in the subquery list */
@@ -109,17 +116,17 @@ export const colors = {
   /** the ring round a menu tile and the rules between the tiles */
   menuTileRing: 'rgba(255,255,255,0.3)',
   /** a service's description under its tile */
-  tileDescription: '#B2EBF2',
+  tileDescription: '#E0F7FA',
   /** the shadow under a tile's label */
   labelShadow: 'rgba(0,0,0,0.6)',
   /** the notice line on the service catalogue */
-  alertBackground: '#DD4B39',
+  alertBackground: '#C62828',
   /** an unread notice's dot */
   unread: '#1E88E5',
   /** a pinned notice's mark */
   pinned: '#000000',
   /** an unchosen tab's label on white */
-  tabIdle: '#78909C',
+  tabIdle: '#5F6B73',
   /** a notice's title */
   noticeTitle: '#424242',
   /** a mission's action button, and pressed */
@@ -155,7 +162,8 @@ export const boxColors: Record<string, string> = {
   'box box-success': '#1B5E20',
 };
 export const boxColorOther = '#9E9E9E';
-export const boxTip = { text: '#F44336', background: '#FFF59D', shadow: 'rgba(0,0,0,0.45)' } as const;
+// the tip's red: the lighter #F44336 on this yellow reads at 3.3:1, this one at 5:1
+export const boxTip = { text: '#C62828', background: '#FFF59D', shadow: 'rgba(0,0,0,0.45)' } as const;
 
 /** The group tree: texts, the chosen node and the expand arrows. */
 export const treeColors = {

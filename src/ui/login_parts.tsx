@@ -254,7 +254,7 @@ export function LoginForm({
           // Enter (or the keyboard's Go key) in the password field signs in, as the login button does
           returnKeyType={input.secret ? 'go' : undefined}
           onSubmitEditing={input.secret ? onLogin : undefined}
-          left={<TextInput.Icon icon={input.icon} />}
+          left={<TextInput.Icon icon={input.icon} {...DECORATIVE_ADORNMENT} />}
         />
       ))}
       <Button
@@ -273,8 +273,35 @@ export function LoginForm({
   );
 }
 
-/** The large fingerprint button that starts a biometric sign-in. */
+/**
+ * Whether this device can run a biometric check: on the web only a browser with a
+ * platform authenticator can; a phone says itself why it cannot. Null until known.
+ */
+export function useBiometricsAvailable(): boolean | null {
+  const [available, setAvailable] = useState<boolean | null>(Platform.OS === 'web' ? null : true);
+  useEffect(() => {
+    let live = true;
+    biometrics.available().then(
+      (yes) => live && setAvailable(yes),
+      () => live && setAvailable(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return available;
+}
+
+/**
+ * The icon at the edge of a login field only decorates it: no tab stop, nothing for a
+ * screen reader (Paper draws it as a button; the field carries the name).
+ */
+export const DECORATIVE_ADORNMENT = { tabIndex: -1, 'aria-hidden': true, accessible: false, focusable: false } as const;
+
+/** The large fingerprint button that starts a biometric sign-in; none where no check can run. */
 export function FingerprintButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const available = useBiometricsAvailable();
+  if (available !== true) return null;
   return (
     <IconButton
       testID={testID}

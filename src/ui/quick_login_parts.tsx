@@ -78,8 +78,8 @@ export function QuickTab({
               placeholder={texts.strUrlHint}
               value={entry.url}
               editable={false}
-              left={<TextInput.Icon icon="web" />}
-              right={<TextInput.Icon icon="blank" />}
+              left={<TextInput.Icon icon="web" {...login.DECORATIVE_ADORNMENT} />}
+              right={<TextInput.Icon icon="blank" {...login.DECORATIVE_ADORNMENT} />}
             />
           </View>
         </Pressable>
@@ -100,7 +100,7 @@ export function QuickTab({
         placeholder={texts.strAccountHint}
         value={entry.account}
         editable={false}
-        left={<TextInput.Icon icon="account" />}
+        left={<TextInput.Icon icon="account" {...login.DECORATIVE_ADORNMENT} />}
       />
       <TextInput
         testID="quick-password"
@@ -110,7 +110,7 @@ export function QuickTab({
         value={entry.url !== '' ? MASKED : ''}
         secureTextEntry
         editable={false}
-        left={<TextInput.Icon icon="key" />}
+        left={<TextInput.Icon icon="key" {...login.DECORATIVE_ADORNMENT} />}
       />
       <login.FingerprintButton testID="quick-fingerprint" onPress={onFingerprint} />
       <login.LanguageRow style={styles.languages} onChosen={onLanguage} />

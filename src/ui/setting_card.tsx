@@ -2,13 +2,15 @@
 // (an icon, a title with an optional subtitle and a control at the right, on its own
 // card; only the control reacts to taps), the check box and arrow controls, and the
 // clear confirmation.
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Checkbox, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Card, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { appColor, appState, texts } from '../config/constants';
+import { useDialogFocus, useEscapeKey } from '../dialog/host';
 import { AppHeader } from './app_header';
 import { colors } from './colors';
+import { spaceToggles } from './keyboard';
 
 /**
  * A settings page: `name` prefixes the test ids (`<name>-page`, `-back`, `-save`);
@@ -81,16 +83,33 @@ export function ArrowButton({ onPress, testID, label }: { onPress: () => void; t
   return <IconButton testID={testID} icon="chevron-right" size={28} iconColor={appColor} accessibilityLabel={label} onPress={onPress} />;
 }
 
-/** The check box at the right of an on/off row. */
-export function CheckControl({ testID, checked, onToggle }: { testID: string; checked: boolean; onToggle: () => void }) {
+/**
+ * The check box at the right of an on/off row, named by its row. Drawn here rather than
+ * by Paper's, whose touch area is 36 across: this one takes 44 and Space toggles it.
+ */
+export function CheckControl({
+  testID,
+  label,
+  checked,
+  onToggle,
+}: {
+  testID: string;
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
   return (
-    <Checkbox.Android
+    <Pressable
       testID={testID}
+      role="checkbox"
+      accessibilityLabel={label}
       aria-checked={checked}
-      status={checked ? 'checked' : 'unchecked'}
-      color={appColor}
+      style={({ pressed }) => [styles.checkTarget, pressed && styles.pressed]}
       onPress={onToggle}
-    />
+      {...spaceToggles(onToggle)}
+    >
+      <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? appColor : '#5F6B73'} />
+    </Pressable>
   );
 }
 
@@ -115,35 +134,42 @@ export function ClearConfirmation({
   onClose: () => void;
 }) {
   const dialogStyle = useDialogStyle();
+  const cancel = useRef<View>(null);
+  useEscapeKey(visible, onClose);
+  useDialogFocus(visible, cancel);
   return (
     <Portal>
       <Dialog testID={`${name}-clear-dialog`} style={dialogStyle} visible={visible} onDismiss={onClose}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            testID={`${name}-clear-cancel`}
-            textColor={appColor}
-            onPress={() => {
-              appState.clearCancelCount += 1;
-              onClose();
-            }}
-          >
-            {texts.strCancel}
-          </Button>
-          <Button
-            testID={`${name}-clear-ok`}
-            textColor={appColor}
-            onPress={() => {
-              onClear();
-              onClose();
-            }}
-          >
-            {texts.strOk}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog has no role or name of its own: this box carries them */}
+        <View role="dialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              ref={cancel}
+              testID={`${name}-clear-cancel`}
+              textColor={appColor}
+              onPress={() => {
+                appState.clearCancelCount += 1;
+                onClose();
+              }}
+            >
+              {texts.strCancel}
+            </Button>
+            <Button
+              testID={`${name}-clear-ok`}
+              textColor={appColor}
+              onPress={() => {
+                onClear();
+                onClose();
+              }}
+            >
+              {texts.strOk}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -165,6 +191,8 @@ export function useDialogStyle() {
 }
 
 const styles = StyleSheet.create({
+  checkTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: colors.pageBackground },
   body: { paddingBottom: 24 },
   card: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.surface },

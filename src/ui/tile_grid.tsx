@@ -113,7 +113,10 @@ export function TileGrid<T>({
       {data.length === 0 && empty !== undefined ? (
         empty
       ) : (
-        <View style={{ height: contentPadding.top + rows * rowHeight + contentPadding.bottom }}>{cells}</View>
+        // as wide as its columns and centred: a narrow grid on a wide window sits in the middle
+        <View style={{ height: contentPadding.top + rows * rowHeight + contentPadding.bottom, width: columns * cell, alignSelf: 'center' }}>
+          {cells}
+        </View>
       )}
     </ScrollView>
   );

@@ -9,7 +9,7 @@ import { apiGroupList } from '../api/usergroup';
 import { appState, bugDb, texts } from '../config/constants';
 import { loading } from '../stores/loading';
 import { formState } from '../obj/form_state';
-import { ServiceCatalogue, type ServiceObj } from '../obj/service';
+import { ServiceCatalogue, type CatalogueView, type ServiceObj } from '../obj/service';
 import type { AppNavigation } from '../routes';
 import { useServerCall } from './use_server_call';
 
@@ -126,6 +126,19 @@ export function useCatalogue(onNewList: () => void) {
     [catalogue, redraw],
   );
 
+  // what the page showed when the search dialog opened: closing it without a search goes back there
+  const beforeSearch = useRef<{ view: CatalogueView; text: string } | null>(null);
+  const searchStarted = useCallback(() => {
+    beforeSearch.current = catalogue ? { view: catalogue.view(), text: lastSearch } : null;
+  }, [catalogue, lastSearch]);
+  const restoreBeforeSearch = useCallback(() => {
+    const before = beforeSearch.current;
+    if (!before || !catalogue) return;
+    catalogue.restore(before.view);
+    setLastSearch(before.text);
+    redraw(catalogue);
+  }, [catalogue, redraw]);
+
   const isFavorite = useCallback((no: number | null) => catalogue?.isFavorite(no) ?? false, [catalogue]);
 
   return {
@@ -139,5 +152,7 @@ export function useCatalogue(onNewList: () => void) {
     favoriteActionFor,
     changeFavorite,
     search,
+    searchStarted,
+    restoreBeforeSearch,
   };
 }

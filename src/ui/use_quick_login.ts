@@ -5,10 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import type { SignInOutcome } from '../api/login';
-import { appState, texts } from '../config/constants';
+import { appState, loadingHoldTimeSecCustom, texts } from '../config/constants';
 import { credentialsFor, lastIndexOf, readQuickList, withSavedLogin, writeQuickList, type QuickLogin } from '../config/quick_list';
 import { applyLoginSwitches, loadLoginSettings } from '../config/settings';
+import { useEscapeKey } from '../dialog/host';
+import { biometrics } from '../platform/biometrics';
 import { startMissionCheckTimer } from '../stores/background_timer';
+import { loading } from '../stores/loading';
 import { resetTo } from '../routes';
 import * as login from './login_parts';
 
@@ -95,7 +98,8 @@ export function useQuickLogin() {
       }
       if (!(await login.signInShowingFailure(url, account, password, failureText))) return;
       if (!openRef.current) return;
-      if (fromQuick || !appState.autoFingerLogin) resetTo(navigation, '/menu');
+      // no save prompt where no biometric check can run: the saved login could never be used
+      if (fromQuick || !appState.autoFingerLogin || !(await biometrics.available())) resetTo(navigation, '/menu');
       else saveSeverNamePass(url, account, password);
     },
     [navigation, openRef, fieldsRef, setFields, entryRef, savedRef, saveSeverNamePass],
@@ -144,6 +148,9 @@ export function useQuickLogin() {
           const list = withSavedLogin(savedRef.current, prompt.login);
           setSaved(list);
           await writeQuickList(list);
+        } else if (yes) {
+          // the user asked for the save: say why there is none
+          loading.showError(texts.strQuickLoginNotSaved, false, loadingHoldTimeSecCustom);
         }
       } finally {
         setBusy(false);
@@ -181,6 +188,11 @@ export function useQuickLogin() {
     if (entryRef.current.url !== '') setDeleting(true);
   }, [entryRef]);
   const closeDelete = useCallback(() => setDeleting(false), []);
+
+  // Escape answers the two prompts with No, as their No buttons do
+  const saveNo = useCallback(() => void answerSave(false), [answerSave]);
+  useEscapeKey(savePrompt !== null && !busy, saveNo);
+  useEscapeKey(deleting && !busy, closeDelete);
 
   // opening the page
   login.useLoginOpening(openRef, redraw, async () => {

@@ -28,4 +28,5 @@ async function authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswe
   return { kind: 'error', message: result.error };
 }
 
-export const biometrics: Biometrics = { authenticate };
+// a phone always offers the button: when it has no sensor or none set up, the check says so
+export const biometrics: Biometrics = { authenticate, available: async () => true };

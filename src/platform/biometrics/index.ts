@@ -95,4 +95,4 @@ async function authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswe
   }
 }
 
-export const biometrics: Biometrics = { authenticate };
+export const biometrics: Biometrics = { authenticate, available: platformAuthenticatorAvailable };

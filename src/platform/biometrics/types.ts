@@ -24,4 +24,6 @@ export type BiometricAnswer =
 
 export interface Biometrics {
   authenticate(texts: BiometricPromptTexts): Promise<BiometricAnswer>;
+  /** whether a check can be asked for at all here: what cannot work is not offered */
+  available(): Promise<boolean>;
 }

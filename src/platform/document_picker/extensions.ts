@@ -9,3 +9,17 @@ export function hasAllowedExtension(name: string, extensions: readonly string[])
   const ext = name.slice(dot + 1).toLowerCase();
   return extensions.some((e) => e.toLowerCase() === ext);
 }
+
+/** splits picked items into those of an allowed type and the names of the others */
+export function splitByExtension<T extends { name: string }>(
+  items: readonly T[],
+  extensions: readonly string[],
+): { kept: T[]; refused: string[] } {
+  const kept: T[] = [];
+  const refused: string[] = [];
+  for (const item of items) {
+    if (hasAllowedExtension(item.name, extensions)) kept.push(item);
+    else refused.push(item.name);
+  }
+  return { kept, refused };
+}

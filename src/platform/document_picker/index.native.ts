@@ -3,8 +3,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { mimeTypeOf } from '../upload_files/mime';
-import { hasAllowedExtension } from './extensions';
-import type { DocumentPicker as Picker, PickedFile, PickOptions } from './types';
+import { splitByExtension } from './extensions';
+import type { DocumentPicker as Picker, PickOptions, PickResult } from './types';
 
 /** the system pickers filter by content type; an extension without a known type opens the picker for any file */
 function contentTypes(extensions: readonly string[]): string[] {
@@ -19,15 +19,14 @@ function sizeOf(uri: string, reported: number | undefined): number {
 }
 
 export const documentPicker: Picker = {
-  async pick(options: PickOptions): Promise<PickedFile[] | null> {
+  async pick(options: PickOptions): Promise<PickResult | null> {
     const result = await DocumentPicker.getDocumentAsync({
       type: contentTypes(options.extensions),
       multiple: options.multiple,
       copyToCacheDirectory: true,
     });
     if (result.canceled) return null;
-    return result.assets
-      .filter((a) => hasAllowedExtension(a.name, options.extensions))
-      .map((a) => ({ uri: a.uri, name: a.name, size: sizeOf(a.uri, a.size) }));
+    const { kept, refused } = splitByExtension(result.assets, options.extensions);
+    return { files: kept.map((a) => ({ uri: a.uri, name: a.name, size: sizeOf(a.uri, a.size) })), refused };
   },
 };

@@ -13,10 +13,16 @@ export interface PickOptions {
   extensions: readonly string[];
 }
 
+/** What a pick gave: the files of an allowed type, and the names of those of another type. */
+export interface PickResult {
+  files: PickedFile[];
+  refused: string[];
+}
+
 export interface DocumentPicker {
   /**
-   * Opens the platform's picker. Resolves with the picked files that carry one of
-   * the allowed extensions, or null when the user cancelled.
+   * Opens the platform's picker. Resolves with the picked files split by the allowed
+   * extensions, or null when the user cancelled.
    */
-  pick(options: PickOptions): Promise<PickedFile[] | null>;
+  pick(options: PickOptions): Promise<PickResult | null>;
 }
