@@ -121,9 +121,7 @@ export function formioOf(shape: Shape): { components: Item[]; data: Record<strin
 // ---------------------------------------------------------------- @formily/core
 
 /** The fields of a shape for @formily/core: calculated ones carry a reaction that reads their terms. */
-export function formilyOf(
-  shape: Shape,
-): { name: string; initial: number; formula: Formula | null }[] {
+export function formilyOf(shape: Shape): { name: string; initial: number; formula: Formula | null }[] {
   const byTarget = new Map(shape.formulas.map((f) => [f.target, f]));
   return Array.from({ length: shape.fields }, (_, i) => ({ name: `f${i}`, initial: shape.saved[i], formula: byTarget.get(i) ?? null }));
 }

@@ -11,7 +11,8 @@
 //   formObject              VqObjFormField[] in display order. Replace it whole
 //                           (`formState.formObject = list`); the engine keeps an
 //                           id index that is rebuilt on assignment.
-//   formController          Map<field id, first holder>   (insertion order kept)
+//   formController          HolderRegistry (a Map) <field id, first holder>,
+//                           insertion order kept; it keeps the field slots current
 //   formControllerOther     Map<field id, second holder>
 //   formControllerFormData  FormDataEntry[] (saved values or defaults)
 //   formCalculate           CalculatorRegistry: Map<target id, expression> that
@@ -42,7 +43,11 @@ import { bugDb } from '../config/constants';
 import type { UploadFile } from '../api/rest_http';
 import { TextController, isTextController } from '../engine/text_controller';
 import { isMap } from '../engine/values';
-import type { JsonMap, VqObjFormField, CalculateObject, FieldOption } from './form_field';
+import type { JsonMap } from '../engine/values';
+import { HolderRegistry, firstOf, slotOf } from '../engine/slots';
+import type { DefinitionEntry, FieldSlot } from '../engine/slots';
+import type { VqObjFormField, CalculateObject, FieldOption } from './form_field';
+import type { ServiceObj } from './service';
 
 export { arrangeByParent, applyVisibility } from './form_arrange';
 
@@ -167,9 +172,33 @@ export class FormKey {
 
 const NONE: VqObjFormField[] = [];
 
+/**
+ * The definitions of formObject by id: the first position of each id, and for
+ * each position the next one with the same id (-1: none). A field's entry is
+ * read from the chain when the field is first used.
+ */
+interface DefinitionIndex {
+  first: Map<string, number>;
+  next: Int32Array;
+}
+
+/** An id's entry read from the index chain; undefined when the list changed under the index. */
+function entryOf(index: DefinitionIndex, list: VqObjFormField[], id: string): DefinitionEntry | null | undefined {
+  let i = index.first.get(id);
+  if (i === undefined) return null;
+  const entry: DefinitionEntry = { defs: [], at: [] };
+  for (; i >= 0; i = index.next[i]) {
+    const def = list[i];
+    if (def.fieldId !== id) return undefined;
+    entry.defs.push(def);
+    entry.at.push(i);
+  }
+  return entry;
+}
+
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
-  private formObjectIndex: Map<string, { defs: VqObjFormField[]; at: number[] }> | null = null;
+  private formObjectIndex: DefinitionIndex | null = null;
 
   /** Definitions of the open form in display order; assign a new list to replace it. */
   get formObject(): VqObjFormField[] {
@@ -177,10 +206,11 @@ class FormStateStore {
   }
   set formObject(list: VqObjFormField[]) {
     this.formObjectList = list;
-    this.formObjectIndex = null;
+    // indexed now: the first change after a load finds it made
+    this.buildIndex();
   }
 
-  formController = new Map<string, FirstHolder>();
+  formController = new HolderRegistry<FirstHolder>();
   formControllerOther = new Map<string, SecondHolder>();
   formControllerFormData: FormDataEntry[] = [];
   formCalculate = new CalculatorRegistry();
@@ -190,7 +220,7 @@ class FormStateStore {
   readonly formKey = new FormKey();
   missionState: RedrawCallback[] = [];
   allState: RedrawCallback[] = [];
-  serviceObject: unknown = null;
+  serviceObject: ServiceObj | null = null;
 
   // open-form context
   missionFlowUuid = '';
@@ -204,29 +234,56 @@ class FormStateStore {
 
   /** Every definition with this id, in display order (usually one). */
   definitionsOf(id: string): VqObjFormField[] {
+    return this.definitionsAt(slotOf(id));
+  }
+
+  /** Every definition of a slot's field, in display order (usually one). */
+  definitionsAt(slot: FieldSlot): VqObjFormField[] {
     const list = this.formObjectList;
     // the list may have been changed in place: an entry keeps its position, so an
     // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
     if (!index || this.indexedLength !== list.length) index = this.buildIndex();
-    const hit = index.get(id);
+    if (slot.defsIndex !== index) {
+      let entry = entryOf(index, list, slot.id);
+      if (entry === undefined) entry = entryOf((index = this.buildIndex()), list, slot.id) ?? null;
+      slot.defsIndex = index;
+      slot.defsEntry = entry;
+    }
+    const hit = slot.defsEntry;
     if (!hit) return NONE;
-    for (let k = 0; k < hit.at.length; k++) if (list[hit.at[k]] !== hit.defs[k]) return this.buildIndex().get(id)?.defs ?? NONE;
+    for (let k = 0; k < hit.at.length; k++) {
+      if (list[hit.at[k]] !== hit.defs[k]) {
+        const fresh = this.buildIndex();
+        slot.defsIndex = fresh;
+        slot.defsEntry = entryOf(fresh, list, slot.id) ?? null;
+        return slot.defsEntry?.defs ?? NONE;
+      }
+    }
     return hit.defs;
   }
 
   private indexedLength = -1;
-  private buildIndex(): Map<string, { defs: VqObjFormField[]; at: number[] }> {
-    const index = new Map<string, { defs: VqObjFormField[]; at: number[] }>();
-    this.formObjectList.forEach((f, i) => {
-      const e = index.get(f.fieldId);
-      if (e) {
-        e.defs.push(f);
-        e.at.push(i);
-      } else index.set(f.fieldId, { defs: [f], at: [i] });
-    });
+  private buildIndex(): DefinitionIndex {
+    const list = this.formObjectList;
+    const first = new Map<string, number>();
+    const next = new Int32Array(list.length).fill(-1);
+    // the last position of each id's chain, kept at the id's first position
+    const tail = new Int32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const id = list[i].fieldId;
+      const f = first.get(id);
+      if (f === undefined) {
+        first.set(id, i);
+        tail[i] = i;
+      } else {
+        next[tail[f]] = i;
+        tail[f] = i;
+      }
+    }
+    const index: DefinitionIndex = { first, next };
     this.formObjectIndex = index;
-    this.indexedLength = this.formObjectList.length;
+    this.indexedLength = list.length;
     return index;
   }
 
@@ -244,21 +301,31 @@ export function lastDefinitionOf(id: string): VqObjFormField | null {
   return l.length ? l[l.length - 1] : null;
 }
 
-// a set beside the list, so recording a field costs the same however many changed
+// which fields the list holds, kept on their slots: a field counts as recorded
+// when its slot carries the current round. The list may also be replaced or
+// written directly (subtable edits): a new round starts when it moved.
 let changedList: string[] | null = null;
-let changedSet = new Set<string>();
+let changedLength = 0;
+let changedRound = 0;
 
 /** Records a changed field once. */
 export function addChangedField(id: string): void {
+  addChangedSlot(slotOf(id));
+}
+
+/** Records a slot's field as changed, once. */
+export function addChangedSlot(slot: FieldSlot): void {
   const list = formState.formChangedField;
-  // the list may also be replaced or written directly (subtable edits): resync when it moved
-  if (list !== changedList || changedSet.size !== list.length) {
+  if (list !== changedList || changedLength !== list.length) {
+    changedRound++;
+    for (const id of list) slotOf(id).changedRound = changedRound;
     changedList = list;
-    changedSet = new Set(list);
+    changedLength = list.length;
   }
-  if (changedSet.has(id)) return;
-  changedSet.add(id);
-  list.push(id);
+  if (slot.changedRound === changedRound) return;
+  slot.changedRound = changedRound;
+  list.push(slot.id);
+  changedLength++;
 }
 
 /**
@@ -266,10 +333,16 @@ export function addChangedField(id: string): void {
  * has none yet (a field without a saved value gets its holder at first use).
  */
 export function textControllerOf(id: string): TextController {
-  const h = formState.formController.get(id);
+  return textControllerAt(slotOf(id));
+}
+
+/** The text controller of a slot's field, made and registered when it has none yet. */
+export function textControllerAt(slot: FieldSlot): TextController {
+  const registry = formState.formController;
+  const h = firstOf(slot, registry);
   if (isTextController(h)) return h;
   const c = new TextController(typeof h === 'string' ? h : '');
-  formState.formController.set(id, c);
+  registry.set(slot.id, c);
   return c;
 }
 
@@ -281,7 +354,7 @@ export function clearFieldVariable(): void {
   for (const h of formState.formControllerOther.values()) {
     if (isMap(h) && 'controller' in h && isTextController(h.controller)) h.controller.release();
   }
-  formState.formController = new Map();
+  formState.formController = new HolderRegistry();
   formState.formControllerOther = new Map();
   formState.formControllerFormData = [];
   formState.formCalculate = new CalculatorRegistry();
