@@ -41,7 +41,7 @@ import { addChangedField, addChangedSlot, formState, lastDefinitionOf } from '..
 import { markForRedraw, markSlotForRedraw, redrawChanged } from './redraw';
 import { getControllerData, writeController, writeSlot } from './holder_kinds';
 import { subtableCells, subtableColumnIndex, subtableColumns, substitutionValue } from './holders';
-import { firstOf, slotGeneration, slotOf } from './slots';
+import { slotGeneration, slotOf } from './slots';
 import type { FieldSlot, HolderRegistry } from './slots';
 import { runDateRule } from './date_rules';
 import type { DateRuleKind } from './date_rules';
@@ -54,6 +54,17 @@ const TAG = 'api.controller';
 const app = appState;
 const form = formState;
 const M2 = 'makeCalculate02';
+
+// What the per-rule paths call, held in module constants: in the CommonJS form
+// that Node, Jest and the bundler run, a call through an import binding first
+// reads the exporting module's export, at every call.
+const TextControllerClass = TextController;
+const toNumberText = nullIsNumericToStr;
+const formatNumber = numberText;
+const writeTarget = writeSlot;
+const recordChanged = addChangedSlot;
+const markChanged = markSlotForRedraw;
+const currentGeneration = slotGeneration;
 
 /** How often one change may start a field's pass again while it is running. */
 export const MAX_REPEATS = 100;
@@ -171,28 +182,6 @@ class Template {
   }
 }
 
-/** A rule text prepared once per form: its template and, for numbers, its compiled expression. */
-interface Prepared {
-  /** the text cut at its references (text, id, text, ...) */
-  parts: readonly string[];
-  /** made from `parts` when a run needs the text with its values written in */
-  template: Template;
-  /** the compiled expression of a number rule (null: evaluated as text), parsed at its first run */
-  readonly compiled: CompiledExpression | null;
-  /** the fill targets of a rule without their "#(" and ")" */
-  targets: string[];
-  /** the slots of the template's references, and of the targets (main form) */
-  slots: FieldSlot[];
-  targetSlots: FieldSlot[];
-  /** the slot table these slots belong to */
-  generation: number;
-}
-// kept on the rule itself, under a key no listing or comparison sees: a lookup
-// in a side table per rule run costs more than the rest of a small rule
-const PREPARED = Symbol('prepared');
-type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
-const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
-
 /** A fill element's target: "#(id)" gives id; anything else loses every "#(" and ")". */
 function targetOf(el: unknown): string {
   const t = textOf(el);
@@ -201,35 +190,60 @@ function targetOf(el: unknown): string {
   return stripPlain(t);
 }
 
-function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
-  const targets = (Array.isArray(fill) ? fill : []).map(targetOf);
-  const parts = splitReferences(text);
-  const slots: FieldSlot[] = [];
-  for (let k = 1; k < parts.length; k += 2) slots.push(slotOf(parts[k]));
-  let template: Template | null = null;
+/** A rule text prepared once per form: its references as slots and, for numbers, its compiled expression. */
+class Prepared {
+  /** the text cut at its references (text, id, text, ...) */
+  readonly parts: readonly string[];
+  /** the fill targets of a rule without their "#(" and ")" */
+  readonly targets: string[];
+  /** the slots of the references, and of the targets (main form) */
+  readonly slots: FieldSlot[] = [];
+  readonly targetSlots: FieldSlot[];
+  /** the slot table these slots belong to */
+  readonly generation = slotGeneration();
+  private templateMade: Template | null = null;
   // undefined: not parsed yet. A form's rules are resolved when it loads; parsing
   // them waits for their first run, so that a load does not parse every rule
-  let compiled: CompiledExpression | null | undefined = numeric ? undefined : null;
-  return {
-    parts,
-    get template(): Template {
-      return (template ??= new Template(parts));
-    },
-    get compiled(): CompiledExpression | null {
-      if (compiled === undefined) compiled = compileExpression(text, parts);
-      return compiled;
-    },
-    targets,
-    slots,
-    targetSlots: targets.map(slotOf),
-    generation: slotGeneration(),
-  };
+  private compiledMade: CompiledExpression | null | undefined;
+
+  constructor(
+    private readonly text: string,
+    numeric: boolean,
+    fill: unknown,
+  ) {
+    this.targets = (Array.isArray(fill) ? fill : []).map(targetOf);
+    this.targetSlots = this.targets.map(slotOf);
+    this.parts = splitReferences(text);
+    for (let k = 1; k < this.parts.length; k += 2) this.slots.push(slotOf(this.parts[k]));
+    this.compiledMade = numeric ? undefined : null;
+  }
+
+  /** the text with its values written in, made when a run needs it */
+  get template(): Template {
+    return (this.templateMade ??= new Template(this.parts));
+  }
+
+  /** the compiled expression of a number rule (null: evaluated as text), parsed at its first run */
+  get compiled(): CompiledExpression | null {
+    if (this.compiledMade === undefined) this.compiledMade = compileExpression(this.text, this.parts);
+    return this.compiledMade;
+  }
+}
+
+// kept on the rule itself, under a key no listing or comparison sees: a lookup
+// in a side table per rule run costs more than the rest of a small rule
+const PREPARED = Symbol('prepared');
+type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
+const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
+
+function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
+  return new Prepared(text, numeric, fill);
 }
 
 /** A rule's prepared text, made when its form loads (or at its first run). */
 function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
   const held = (rule as WithPrepared)[PREPARED];
-  if (held && held.generation === slotGeneration()) return held;
+  if (held && held.generation === currentGeneration()) return held;
   const p = prepared(textOf(rule.calculate), numeric, rule.fill);
   Object.defineProperty(rule, PREPARED, { value: p, enumerable: false, writable: false, configurable: true });
   return p;
@@ -253,9 +267,9 @@ type Mode = 'num' | 'date';
  * which fails the way the text with its values written in fails.
  */
 function slotNumber(slot: FieldSlot, registry: HolderRegistry<unknown>): number {
-  const h = firstOf(slot, registry);
+  const h = slot.firstIn(registry);
   let t: string;
-  if (h instanceof TextController) t = h.text;
+  if (h instanceof TextControllerClass) t = h.text;
   else if (typeof h === 'string') t = h;
   else {
     const v = substitutionValue(slot.id, true);
@@ -263,7 +277,7 @@ function slotNumber(slot: FieldSlot, registry: HolderRegistry<unknown>): number 
     t = v;
   }
   if (t === slot.numText) return slot.num;
-  const n = Number(nullIsNumericToStr(t));
+  const n = Number(toNumberText(t));
   slot.numText = t;
   slot.num = n;
   return n;
@@ -346,7 +360,12 @@ interface Fill {
  * What a rule writes: one value into the slots of its targets (a main-form
  * number or date rule), or a list of writes (subtable and text rules).
  */
-type Fills = { slots: FieldSlot[]; value: string; num: number | null } | Fill[];
+type Fills = TargetFills | Fill[];
+interface TargetFills {
+  slots: FieldSlot[];
+  value: string;
+  num: number | null;
+}
 
 /** The fills of a number or date rule: its value into every target. */
 function fillsOf(p: Prepared, value: string, F: string, S: boolean, c: number, r: number, num: number | null = null): Fills {
@@ -429,7 +448,7 @@ function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: 
     const p = prepareRule(rule, true);
     if (!S && !on(3)) {
       const n = evaluateSlots(p);
-      if (n - n === 0) return fillsOf(p, numberText(n), F, S, c, r, n);
+      if (n - n === 0) return fillsOf(p, formatNumber(n), F, S, c, r, n);
     }
     const values = referenceValues(p.template, 'num', F, S, r);
     if (on(3)) bugDb(3, TAG, M2, `${F},expression rule is ${p.template.join(values)}`);
@@ -643,10 +662,70 @@ function subtableKey(F: string, c: number, r: number): string {
   return `S\u0000${F}\u0000${c}\u0000${r}`;
 }
 
+// Frames are kept for the next pass once popped: a long chain holds thousands at
+// once, and frames made anew for every change would outlive the young heap and be
+// copied into the old one, at every change.
+const passPool: PassFrame[] = [];
+const fillPool: FillFrame[] = [];
+const MAX_POOLED = 50000;
+
+function pushPass(
+  F: string,
+  S: boolean,
+  c: number,
+  r: number,
+  X: string,
+  slot: FieldSlot | null,
+  key: string,
+  rules: readonly CalculateObject[],
+): void {
+  const p = passPool.pop();
+  if (p === undefined) {
+    stack.push({ kind: 'pass', F, S, c, r, X, slot, key, rules, next: 0 });
+    return;
+  }
+  p.F = F;
+  p.S = S;
+  p.c = c;
+  p.r = r;
+  p.X = X;
+  p.slot = slot;
+  p.key = key;
+  p.rules = rules;
+  p.next = 0;
+  stack.push(p);
+}
+
+function pushFill(F: string, slots: FieldSlot[] | null, value: string, num: number | null, fills: Fill[] | null, guarded: boolean): void {
+  const f = fillPool.pop();
+  if (f === undefined) {
+    stack.push({ kind: 'fill', F, slots, value, num, fills, next: 0, done: null, guarded });
+    return;
+  }
+  f.F = F;
+  f.slots = slots;
+  f.value = value;
+  f.num = num;
+  f.fills = fills;
+  f.next = 0;
+  f.done = null;
+  f.guarded = guarded;
+  stack.push(f);
+}
+
 function popFrame(): void {
   const f = stack.pop();
-  if (f?.kind !== 'pass') return;
+  if (f === undefined) return;
+  if (f.kind === 'fill') {
+    f.slots = null;
+    f.fills = null;
+    if (fillPool.length < MAX_POOLED) fillPool.push(f);
+    return;
+  }
   const slot = f.slot;
+  f.slot = null;
+  f.rules = NO_RULES;
+  if (passPool.length < MAX_POOLED) passPool.push(f);
   if (slot !== null) {
     if (slot.runningEpoch === runEpoch && slot.running > 0) slot.running--;
     return;
@@ -658,9 +737,9 @@ function popFrame(): void {
 function pushFills(F: string, fills: Fills | null, guarded: boolean): void {
   if (fills === null) return;
   if (Array.isArray(fills)) {
-    if (fills.length > 0) stack.push({ kind: 'fill', F, slots: null, value: '', num: null, fills, next: 0, done: null, guarded });
+    if (fills.length > 0) pushFill(F, null, '', null, fills, guarded);
   } else if (fills.slots.length > 0) {
-    stack.push({ kind: 'fill', F, slots: fills.slots, value: fills.value, num: fills.num, fills: null, next: 0, done: null, guarded });
+    pushFill(F, fills.slots, fills.value, fills.num, null, guarded);
   }
 }
 
@@ -686,8 +765,8 @@ function mayRestart(F: string, changed: boolean, repeatCount: number): boolean {
 function startSlotPass(slot: FieldSlot, changed: boolean, marked: boolean, runs: boolean): void {
   // a fill's target was recorded and marked by makeCalculate just before
   if (!marked) {
-    addChangedSlot(slot);
-    markSlotForRedraw(slot);
+    recordChanged(slot);
+    markChanged(slot);
   }
   const F = slot.id;
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
@@ -701,7 +780,7 @@ function startSlotPass(slot: FieldSlot, changed: boolean, marked: boolean, runs:
   const triggered = triggeredAt(slot, form.formCalculate02);
   // a field that triggers nothing has a pass that ends at once: no frame for it
   if (triggered.length === 0) return;
-  stack.push({ kind: 'pass', F, S: false, c: -1, r: -1, X: F, slot, key: F, rules: triggered, next: 0 });
+  pushPass(F, false, -1, -1, F, slot, F, triggered);
   if (slot.runningEpoch !== runEpoch) {
     slot.runningEpoch = runEpoch;
     slot.running = 0;
@@ -730,7 +809,7 @@ function startPass(F: string, S: boolean, c: number, r: number, changed: boolean
   const X = subtableColumns(F)[c]?.fieldId ?? '';
   const triggered = rulesTriggeredBy(rules, X);
   if (triggered.length === 0) return;
-  stack.push({ kind: 'pass', F, S, c, r, X, slot: null, key, rules: triggered, next: 0 });
+  pushPass(F, S, c, r, X, null, key, triggered);
   running.set(key, (running.get(key) ?? 0) + 1);
 }
 
@@ -779,7 +858,7 @@ function stepFill(f: FillFrame): void {
     const slot = slots[f.next++];
     const again = isSlotRunning(slot);
     const before = again ? getControllerData(slot.id) : '';
-    writeSlot(slot, f.value);
+    writeTarget(slot, f.value);
     // the number the text gives back: the next rule reads it without parsing
     if (f.num !== null) {
       slot.numText = f.value;
@@ -881,8 +960,8 @@ export function makeCalculate(F: string): void {
 /** makeCalculate for a slot's field. */
 function calculateSlot(slot: FieldSlot): void {
   if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
-  addChangedSlot(slot);
-  markSlotForRedraw(slot);
+  recordChanged(slot);
+  markChanged(slot);
   const registry = form.formCalculate;
   if (registry.size === 0) return;
   for (const target of registry.targetsReferencing(slot.id)) {

@@ -18,13 +18,13 @@
 // - a write to a text kind, "h_group", "n_group" or "n_user" whose holder does not
 //   exist yet (a field without a saved value that no view has drawn) makes it.
 import { appState, bugDb, logText, valueText } from '../config/constants';
-import { TextController, isTextController } from './text_controller';
+import { TextController } from './text_controller';
 import { convertListToString, isMap, textOf } from './values';
 import type { FieldKind, FieldOption, VqObjFormField } from '../obj/form_field';
 import type { JsonMap } from './values';
 import { formState, textControllerAt } from '../obj/form_state';
 import type { CheckboxOptionMap, HGroupHolder, NGroupHolder, NUserHolder } from '../obj/form_state';
-import { firstOf, slotOf } from './slots';
+import { slotOf } from './slots';
 import type { FieldSlot } from './slots';
 import {
   hGroupOf,
@@ -46,6 +46,9 @@ const TAG = 'api.controller';
 // hot paths without a module-binding lookup per use
 const app = appState;
 const form = formState;
+// called per rule write: held in a module constant (a call through an import
+// binding reads the exporting module's export first, in CommonJS form)
+const textControllerOfSlot = textControllerAt;
 
 function log(level: number, method: string, text: () => string): void {
   if (app.debugLevel >= level) bugDb(level, TAG, method, text());
@@ -500,8 +503,8 @@ export function getControllerData(id: string, inSubtable = false, column = -1, r
   const defs = form.definitionsAt(slot);
   const kind = holderKinds.get(defs.length > 0 ? defs[defs.length - 1].fieldType : kindOf(id));
   if (kind === textKind) {
-    const h = firstOf(slot, form.formController);
-    return isTextController(h) ? h.text : '';
+    const h = slot.firstIn(form.formController);
+    return h instanceof TextController ? h.text : '';
   }
   return kind?.text(id) ?? '';
 }
@@ -530,7 +533,7 @@ export function writeSlot(slot: FieldSlot, value: string): void {
   for (let k = 0; k < defs.length; k++) {
     const def = defs[k];
     const kind = holderKinds.get(def.fieldType);
-    if (kind === textKind) textControllerAt(slot).text = value;
+    if (kind === textKind) textControllerOfSlot(slot).text = value;
     else if (kind?.write) kind.write({ id: slot.id, value, t: value, def, column: -1, row: -1 });
     else log(1, 'setController', () => `${slot.id},unsupported type `);
   }

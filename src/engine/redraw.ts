@@ -92,7 +92,12 @@ export function redrawChanged(): void {
   const marked = takeMarked();
   if (index.tagged === views.length) {
     // every view has its field: only the marked fields' views, without walking the form
-    for (const id of marked) for (const cb of index.byField.get(id) ?? []) callSafely(cb);
+    if (index.byField.size > 0) {
+      for (const id of marked) {
+        const cbs = index.byField.get(id);
+        if (cbs !== undefined) for (const cb of cbs) callSafely(cb);
+      }
+    }
   } else {
     const wanted = new Set(marked);
     for (const cb of [...views]) {

@@ -55,6 +55,17 @@ export class FieldSlot {
   constructor(id: string) {
     this.id = id;
   }
+
+  /** The field's holder in `registry` (undefined when it has none). */
+  firstIn<V>(registry: HolderRegistry<V>): V | undefined {
+    if (this.firstFrom !== registry || this.firstEpoch !== registry.epoch) {
+      this.first = registry.get(this.id);
+      this.firstFrom = registry as HolderRegistry<unknown>;
+      this.firstEpoch = registry.epoch;
+      registry.read = true;
+    }
+    return this.first as V | undefined;
+  }
 }
 
 const table = new Map<string, FieldSlot>();
@@ -91,17 +102,23 @@ export function existingSlot(id: string): FieldSlot | undefined {
  */
 export class HolderRegistry<V> extends Map<string, V> {
   epoch = 0;
+  /** whether any slot has read a holder from this registry (a registry being filled has none to tell) */
+  read = false;
 
   override set(id: string, value: V): this {
     super.set(id, value);
-    const s = table.get(id);
-    if (s !== undefined && s.firstFrom === this) s.first = value;
+    if (this.read) {
+      const s = table.get(id);
+      if (s !== undefined && s.firstFrom === this) s.first = value;
+    }
     return this;
   }
 
   override delete(id: string): boolean {
-    const s = table.get(id);
-    if (s !== undefined && s.firstFrom === this) s.first = undefined;
+    if (this.read) {
+      const s = table.get(id);
+      if (s !== undefined && s.firstFrom === this) s.first = undefined;
+    }
     return super.delete(id);
   }
 
@@ -113,10 +130,5 @@ export class HolderRegistry<V> extends Map<string, V> {
 
 /** A slot's holder in `registry` (undefined when it has none). */
 export function firstOf<V>(slot: FieldSlot, registry: HolderRegistry<V>): V | undefined {
-  if (slot.firstFrom !== registry || slot.firstEpoch !== registry.epoch) {
-    slot.first = registry.get(slot.id);
-    slot.firstFrom = registry as HolderRegistry<unknown>;
-    slot.firstEpoch = registry.epoch;
-  }
-  return slot.first as V | undefined;
+  return slot.firstIn(registry);
 }

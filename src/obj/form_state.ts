@@ -44,7 +44,7 @@ import type { UploadFile } from '../api/rest_http';
 import { TextController, isTextController } from '../engine/text_controller';
 import { isMap } from '../engine/values';
 import type { JsonMap } from '../engine/values';
-import { HolderRegistry, firstOf, slotOf } from '../engine/slots';
+import { HolderRegistry, slotOf } from '../engine/slots';
 import type { DefinitionEntry, FieldSlot } from '../engine/slots';
 import type { VqObjFormField, CalculateObject, FieldOption } from './form_field';
 import type { ServiceObj } from './service';
@@ -295,6 +295,9 @@ class FormStateStore {
 
 export const formState = new FormStateStore();
 
+// read at every rule write: held in a module constant, not read through the import binding
+const TextControllerClass = TextController;
+
 /** The last definition with this id, or null. */
 export function lastDefinitionOf(id: string): VqObjFormField | null {
   const l = formState.definitionsOf(id);
@@ -339,8 +342,8 @@ export function textControllerOf(id: string): TextController {
 /** The text controller of a slot's field, made and registered when it has none yet. */
 export function textControllerAt(slot: FieldSlot): TextController {
   const registry = formState.formController;
-  const h = firstOf(slot, registry);
-  if (isTextController(h)) return h;
+  const h = slot.firstIn(registry);
+  if (h instanceof TextControllerClass) return h;
   const c = new TextController(typeof h === 'string' ? h : '');
   registry.set(slot.id, c);
   return c;
