@@ -18,10 +18,10 @@
 //
 // Growth: every field id has one slot (./slots) that holds what the engine needs
 // of the field: its holder, its definitions, the rules it triggers. When the form
-// loads, the rules are indexed on the slots and their references resolved to
-// slots; each rule's expression is parsed at its first run (expressions of one
-// shape share one parse) into a compiled form that reads its operands through
-// their slots and writes its targets through theirs. A change therefore costs what its
+// loads, the rules are indexed on the slots, their references resolved to slots
+// and their expressions parsed (expressions of one shape share one parse) into a
+// compiled form that reads its operands through their slots and writes its
+// targets through theirs. A change therefore costs what its
 // rules cost, whatever the size of the form. A number a rule writes is kept on
 // its target's slot beside its text, so the next rule reads the number without
 // parsing the text again (the text gives that number back exactly).
@@ -106,8 +106,8 @@ let slotRulesLength = -1;
 
 /**
  * Indexes a form's rule list on the slots of the fields its triggers name, and
- * resolves each number rule's references and targets to slots, so that the first
- * change after a load finds both made.
+ * resolves each number rule's references and targets to slots and parses its
+ * expression, so that the first change after a load finds all of it made.
  */
 export function indexRules(rules: readonly CalculateObject[]): void {
   const length = rules.length;
@@ -122,7 +122,8 @@ export function indexRules(rules: readonly CalculateObject[]): void {
         slot.triggered = [rule];
       } else if (slot.triggered[slot.triggered.length - 1] !== rule) slot.triggered.push(rule);
     }
-    if (rule.type === 'num') prepareRule(rule, true);
+    // compiled now too: a parse at the first keystroke would make it the slowest
+    if (rule.type === 'num' && typeof rule.calculate === 'string') void prepareRule(rule, true).compiled;
   }
   slotRules = rules;
   slotRulesLength = length;
@@ -202,8 +203,7 @@ class Prepared {
   /** the slot table these slots belong to */
   readonly generation = slotGeneration();
   private templateMade: Template | null = null;
-  // undefined: not parsed yet. A form's rules are resolved when it loads; parsing
-  // them waits for their first run, so that a load does not parse every rule
+  // undefined: not parsed yet (parsed when the form loads, or at the first run)
   private compiledMade: CompiledExpression | null | undefined;
 
   constructor(
