@@ -160,47 +160,45 @@ function main(): void {
     for (let i = 0; i < 50; i++) e.change(i);
   }
 
+  // our rows first, on a heap the other engines have not filled yet
+  const loads = [1000, 5000, 20000].map((fields) => [fields, ...loadRow(fields)]);
+  const firsts = [5000, 20000].map((fields) => [fields, ...firstChangeRow(fields)]);
+  const perRule = (['chain', 'fan-out'] as const).map((name) => [name, oursPerRule(name, 5000), oursPerRule(name, 20000)] as const);
+  const [small100, small5000] = [smallChange(100), smallChange(5000)];
+
   console.log('form engine bench (medians); the others: @formio/core 2.8.3, @formily/core 2.3.7');
   console.log('  one change (n fields, n/2 rules); ratio = fastest other / ours   (target >= 10x, <= 1.5 µs per dependent rule)');
-  const perRule5000: Partial<Record<ShapeName, number>> = {};
   for (const fields of [1000, 5000]) {
     for (const name of ['chain', 'fan-out', 'fan-in'] as const) {
       const row = changeRow(name, fields);
       const fastest = Math.min(row.formio, row.formily);
       const ratio = fastest / row.ours;
-      const perRule = name === 'fan-in' ? null : row.ours / row.rules;
-      if (fields === 5000 && perRule !== null) perRule5000[name] = perRule;
-      const ruleText = perRule === null ? `${fmt(row.ours / row.rules)} per operand` : `${fmt(perRule)} per rule`;
-      const ok = ratio >= 10 && (perRule === null || perRule <= PER_RULE_TARGET_MS);
+      const each = name === 'fan-in' ? null : row.ours / row.rules;
+      const ruleText = each === null ? `${fmt(row.ours / row.rules)} per operand` : `${fmt(each)} per rule`;
+      const ok = ratio >= 10 && (each === null || each <= PER_RULE_TARGET_MS);
       console.log(
         `    ${name.padEnd(7)} ${String(fields).padStart(5)} fields: ours ${fmt(row.ours)} (${ruleText}), formio ${fmt(row.formio)}, formily ${fmt(row.formily)}; ratio ${ratio.toFixed(1)}x  ${verdict(ok)}` +
           (row.wrong.length ? `; WRONG values: ${row.wrong.join(', ')}` : '; same values in all three'),
       );
     }
   }
-  for (const name of ['chain', 'fan-out'] as const) {
-    const perRule = oursPerRule(name, 20000);
-    const ok = perRule <= PER_RULE_TARGET_MS && perRule <= 1.5 * (perRule5000[name] ?? perRule);
-    console.log(
-      `    ${name.padEnd(7)} 20000 fields: ours ${fmt(perRule)} per rule (5000 fields: ${fmt(perRule5000[name] ?? NaN)})  ${verdict(ok)}`,
-    );
+  for (const [name, at5000, at20000] of perRule) {
+    const ok = at20000 <= PER_RULE_TARGET_MS && at20000 <= 1.5 * at5000;
+    console.log(`    ${name.padEnd(7)} 20000 fields: ours ${fmt(at20000)} per rule (5000 fields: ${fmt(at5000)})  ${verdict(ok)}`);
   }
-  const [small100, small5000] = [smallChange(100), smallChange(5000)];
   console.log(
     `    a change whose rules touch 3 fields: ${fmt(small100)} at 100 fields, ${fmt(small5000)} at 5000 (ratio ${(small5000 / small100).toFixed(2)}, target about 1)`,
   );
 
   console.log('  load: parse, model, arrangeByParent, field objects, visibility   (target <= 2x a bare JSON.parse)');
-  for (const fields of [1000, 5000, 20000]) {
-    const [bare, full] = loadRow(fields);
+  for (const [fields, bare, full] of loads) {
     console.log(
       `    ${String(fields).padStart(5)} fields: JSON.parse ${fmt(bare)}, load ${fmt(full)} = ${(full / bare).toFixed(2)}x  ${verdict(full <= 2 * bare)}`,
     );
   }
 
   console.log('  first change after a load (fan-out, n/2 rules)   (target <= 2x a later change)');
-  for (const fields of [5000, 20000]) {
-    const [first, later] = firstChangeRow(fields);
+  for (const [fields, first, later] of firsts) {
     console.log(
       `    ${String(fields).padStart(5)} fields: first ${fmt(first)}, later ${fmt(later)} = ${(first / later).toFixed(2)}x  ${verdict(first <= 2 * later)}`,
     );

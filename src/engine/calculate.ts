@@ -30,8 +30,8 @@
 // nothing can be drawn between them; when the outermost pass ends (also after a
 // failure) the views of the fields it changed are redrawn, and the page.
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
-import { ExprError, compileExpression, evaluateExpression, numberText, splitReferences } from './expr';
-import type { CompiledExpression } from './expr';
+import { ExprError, compileExpression, evaluateExpression, evaluateShape, numberText, shapeOfPieces, splitReferences } from './expr';
+import type { BoundShape, CompiledExpression } from './expr';
 import { TextController, isTextController } from './text_controller';
 import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from './values';
 import type { JsonMap } from './values';
@@ -122,8 +122,8 @@ export function indexRules(rules: readonly CalculateObject[]): void {
         slot.triggered = [rule];
       } else if (slot.triggered[slot.triggered.length - 1] !== rule) slot.triggered.push(rule);
     }
-    // compiled now too: a parse at the first keystroke would make it the slowest
-    if (rule.type === 'num' && typeof rule.calculate === 'string') void prepareRule(rule, true).compiled;
+    // parsed now too: a parse at the first keystroke would make it the slowest
+    if (rule.type === 'num' && typeof rule.calculate === 'string') prepareRule(rule, true);
   }
   slotRules = rules;
   slotRulesLength = length;
@@ -193,29 +193,43 @@ function targetOf(el: unknown): string {
 
 /** A rule text prepared once per form: its references as slots and, for numbers, its compiled expression. */
 class Prepared {
-  /** the text cut at its references (text, id, text, ...) */
-  readonly parts: readonly string[];
   /** the fill targets of a rule without their "#(" and ")" */
   readonly targets: string[];
   /** the slots of the references, and of the targets (main form) */
   readonly slots: FieldSlot[] = [];
   readonly targetSlots: FieldSlot[];
   /** the slot table these slots belong to */
-  readonly generation = slotGeneration();
+  readonly generation = currentGeneration();
+  private partsMade: readonly string[] | null;
   private templateMade: Template | null = null;
-  // undefined: not parsed yet (parsed when the form loads, or at the first run)
+  // undefined: not parsed yet (a number rule's shape is parsed when the form loads)
+  private shapeMade: BoundShape | null | undefined;
   private compiledMade: CompiledExpression | null | undefined;
 
   constructor(
     private readonly text: string,
-    numeric: boolean,
+    private readonly numeric: boolean,
     fill: unknown,
   ) {
-    this.targets = (Array.isArray(fill) ? fill : []).map(targetOf);
-    this.targetSlots = this.targets.map(slotOf);
-    this.parts = splitReferences(text);
-    for (let k = 1; k < this.parts.length; k += 2) this.slots.push(slotOf(this.parts[k]));
-    this.compiledMade = numeric ? undefined : null;
+    const targets = (Array.isArray(fill) ? fill : []).map(targetOf);
+    this.targets = targets;
+    this.targetSlots = targets.map(slotOf);
+    const parts = splitReferences(text);
+    for (let k = 1; k < parts.length; k += 2) this.slots.push(slotOf(parts[k]));
+    if (numeric) {
+      this.shapeMade = shapeOfPieces(parts);
+      this.compiledMade = undefined;
+    } else {
+      this.shapeMade = null;
+      this.compiledMade = null;
+    }
+    // kept only for a rule that is no number (its runs write the values into the text)
+    this.partsMade = numeric ? null : parts;
+  }
+
+  /** the text cut at its references (text, id, text, ...) */
+  get parts(): readonly string[] {
+    return (this.partsMade ??= splitReferences(this.text));
   }
 
   /** the text with its values written in, made when a run needs it */
@@ -223,9 +237,14 @@ class Prepared {
     return (this.templateMade ??= new Template(this.parts));
   }
 
-  /** the compiled expression of a number rule (null: evaluated as text), parsed at its first run */
+  /** a number rule's parsed shape and constants, what a change evaluates; null: evaluated as text */
+  get shape(): BoundShape | null {
+    return this.shapeMade ?? null;
+  }
+
+  /** the compiled expression with its offsets, for the runs that take the text path */
   get compiled(): CompiledExpression | null {
-    if (this.compiledMade === undefined) this.compiledMade = compileExpression(this.text, this.parts);
+    if (this.compiledMade === undefined) this.compiledMade = this.numeric ? compileExpression(this.text, this.parts) : null;
     return this.compiledMade;
   }
 }
@@ -284,19 +303,22 @@ function slotNumber(slot: FieldSlot, registry: HolderRegistry<unknown>): number 
 }
 
 /** A main-form number rule evaluated through its slots; NaN when the text path must decide. */
+// the operand values of the rule being evaluated: evaluation is synchronous and
+// runs no rule, so one buffer serves every rule
+const operands: number[] = [];
+
 function evaluateSlots(p: Prepared): number {
-  const compiled = p.compiled;
-  if (compiled === null) return NaN;
+  const shape = p.shape;
+  if (shape === null) return NaN;
   const registry = form.formController;
   const slots = p.slots;
-  const inputs = compiled.inputs;
   for (let k = 0; k < slots.length; k++) {
     const n = slotNumber(slots[k], registry);
     // NaN or an infinity: both leave the number path
     if (n - n !== 0) return NaN;
-    inputs[k] = n;
+    operands[k] = n;
   }
-  return compiled.evaluate();
+  return evaluateShape(shape, operands);
 }
 
 /** The value texts of a template's references in the current form (null: the reference stays). */

@@ -35,7 +35,7 @@ type Node = () => number;
  * the number constants of the one expression being evaluated. Evaluation is
  * synchronous and calls nothing but arithmetic, so one holder serves all.
  */
-const inputs: { slots: number[]; consts: number[] } = { slots: [], consts: [] };
+const inputs: { slots: number[]; consts: readonly number[] } = { slots: [], consts: [] };
 
 const OPS = '+-*/%^!(){},';
 
@@ -424,6 +424,18 @@ function numberEnd(text: string, i: number): number {
  * at all: such an expression is evaluated as text, value by value.
  */
 export function compileExpression(src: string, pieces: readonly string[] = splitReferences(src)): CompiledExpression | null {
+  const shape = shapeOfPieces(pieces);
+  return shape === null ? null : new Compiled(pieces, shape.consts, shape.root);
+}
+
+/** An expression's parsed shape and its number constants: evaluate with `evaluateShape`. */
+export interface BoundShape {
+  readonly root: () => number;
+  readonly consts: readonly number[];
+}
+
+/** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
+export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
   // pieces: text, id, text, id, ..., text
   const consts: number[] = [];
   const last = pieces.length - 1;
@@ -442,7 +454,14 @@ export function compileExpression(src: string, pieces: readonly string[] = split
     prev = text;
   }
   const root = shapeOf(key);
-  return root === null ? null : new Compiled(pieces, consts, root);
+  return root === null ? null : { root, consts };
+}
+
+/** Evaluates a shape with the values of its slots (in text order). */
+export function evaluateShape(shape: BoundShape, slots: number[]): number {
+  inputs.slots = slots;
+  inputs.consts = shape.consts;
+  return shape.root();
 }
 
 /** A character a reference may not touch: a digit, a letter, "_" or "." (NaN: no character). */
@@ -454,7 +473,7 @@ class Compiled implements CompiledExpression {
   readonly inputs: number[];
   constructor(
     private readonly pieces: readonly string[],
-    private readonly consts: number[],
+    private readonly consts: readonly number[],
     private readonly root: Node,
   ) {
     this.inputs = new Array<number>((pieces.length - 1) / 2).fill(0);
