@@ -91,12 +91,19 @@ interface ChangeRow {
   wrong: string[];
 }
 
-function changeRow(name: ShapeName, fields: number): ChangeRow {
+/** our change of a shape: its median, and whether every value came out right */
+function oursChange(name: ShapeName, fields: number): [number, boolean] {
   const shape = makeShape(name, fields, fields / 2);
-  const wrong: string[] = [];
-  const costs: number[] = [];
+  const engine = loadOurs(shape);
+  const cost = changeCost(engine, 1500);
+  return [cost, wrongValues(engine, shape, 11) === 0];
+}
+
+function changeRow(name: ShapeName, fields: number, ours: [number, boolean]): ChangeRow {
+  const shape = makeShape(name, fields, fields / 2);
+  const wrong: string[] = ours[1] ? [] : ['ours'];
+  const costs: number[] = [ours[0]];
   for (const [label, load, budget] of [
-    ['ours', loadOurs, 1500],
     ['@formio/core', loadFormio, 3000],
     ['@formily/core', loadFormily, 3000],
   ] as const) {
@@ -165,12 +172,15 @@ function main(): void {
   const firsts = [5000, 20000].map((fields) => [fields, ...firstChangeRow(fields)]);
   const perRule = (['chain', 'fan-out'] as const).map((name) => [name, oursPerRule(name, 5000), oursPerRule(name, 20000)] as const);
   const [small100, small5000] = [smallChange(100), smallChange(5000)];
+  const ours = new Map<string, [number, boolean]>();
+  for (const fields of [1000, 5000])
+    for (const name of ['chain', 'fan-out', 'fan-in'] as const) ours.set(`${name}/${fields}`, oursChange(name, fields));
 
   console.log('form engine bench (medians); the others: @formio/core 2.8.3, @formily/core 2.3.7');
   console.log('  one change (n fields, n/2 rules); ratio = fastest other / ours   (target >= 10x, <= 1.5 µs per dependent rule)');
   for (const fields of [1000, 5000]) {
     for (const name of ['chain', 'fan-out', 'fan-in'] as const) {
-      const row = changeRow(name, fields);
+      const row = changeRow(name, fields, ours.get(`${name}/${fields}`)!);
       const fastest = Math.min(row.formio, row.formily);
       const ratio = fastest / row.ours;
       const each = name === 'fan-in' ? null : row.ours / row.rules;

@@ -44,8 +44,8 @@ import type { UploadFile } from '../api/rest_http';
 import { TextController, isTextController } from '../engine/text_controller';
 import { isMap } from '../engine/values';
 import type { JsonMap } from '../engine/values';
-import { HolderRegistry, slotOf } from '../engine/slots';
-import type { DefinitionEntry, FieldSlot } from '../engine/slots';
+import { HolderRegistry, slotGeneration, slotOf } from '../engine/slots';
+import type { FieldSlot } from '../engine/slots';
 import type { VqObjFormField, CalculateObject, FieldOption } from './form_field';
 import type { ServiceObj } from './service';
 
@@ -173,29 +173,14 @@ export class FormKey {
 const NONE: VqObjFormField[] = [];
 
 /**
- * The definitions of formObject by id: the first position of each id, and for
- * each position the next one with the same id (-1: none). A field's entry is
- * read from the chain when the field is first used.
+ * The definitions of formObject by id, kept on the field slots: building it
+ * stamps the slot of every id in the list with this index and its entry, so a
+ * slot without the stamp has no definition.
  */
 interface DefinitionIndex {
-  first: Map<string, number>;
-  next: Int32Array;
+  /** the slot table the stamps were put in */
+  generation: number;
 }
-
-/** An id's entry read from the index chain; undefined when the list changed under the index. */
-function entryOf(index: DefinitionIndex, list: VqObjFormField[], id: string): DefinitionEntry | null | undefined {
-  let i = index.first.get(id);
-  if (i === undefined) return null;
-  const entry: DefinitionEntry = { defs: [], at: [] };
-  for (; i >= 0; i = index.next[i]) {
-    const def = list[i];
-    if (def.fieldId !== id) return undefined;
-    entry.defs.push(def);
-    entry.at.push(i);
-  }
-  return entry;
-}
-
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
   private formObjectIndex: DefinitionIndex | null = null;
@@ -243,45 +228,37 @@ class FormStateStore {
     // the list may have been changed in place: an entry keeps its position, so an
     // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
-    if (!index || this.indexedLength !== list.length) index = this.buildIndex();
-    if (slot.defsIndex !== index) {
-      let entry = entryOf(index, list, slot.id);
-      if (entry === undefined) entry = entryOf((index = this.buildIndex()), list, slot.id) ?? null;
-      slot.defsIndex = index;
-      slot.defsEntry = entry;
-    }
+    if (!index || this.indexedLength !== list.length || index.generation !== slotGeneration()) index = this.buildIndex();
+    if (slot.defsIndex !== index) return NONE;
     const hit = slot.defsEntry;
     if (!hit) return NONE;
     for (let k = 0; k < hit.at.length; k++) {
       if (list[hit.at[k]] !== hit.defs[k]) {
         const fresh = this.buildIndex();
-        slot.defsIndex = fresh;
-        slot.defsEntry = entryOf(fresh, list, slot.id) ?? null;
-        return slot.defsEntry?.defs ?? NONE;
+        return slot.defsIndex === fresh && slot.defsEntry ? slot.defsEntry.defs : NONE;
       }
     }
     return hit.defs;
   }
 
   private indexedLength = -1;
-  private buildIndex(): DefinitionIndex {
+  private buildIndex(again = true): DefinitionIndex {
     const list = this.formObjectList;
-    const first = new Map<string, number>();
-    const next = new Int32Array(list.length).fill(-1);
-    // the last position of each id's chain, kept at the id's first position
-    const tail = new Int32Array(list.length);
+    const index: DefinitionIndex = { generation: slotGeneration() };
     for (let i = 0; i < list.length; i++) {
-      const id = list[i].fieldId;
-      const f = first.get(id);
-      if (f === undefined) {
-        first.set(id, i);
-        tail[i] = i;
+      const f = list[i];
+      const slot = slotOf(f.fieldId);
+      const entry = slot.defsIndex === index ? slot.defsEntry : null;
+      if (entry) {
+        entry.defs.push(f);
+        entry.at.push(i);
       } else {
-        next[tail[f]] = i;
-        tail[f] = i;
+        slot.defsIndex = index;
+        slot.defsEntry = { defs: [f], at: [i] };
       }
     }
-    const index: DefinitionIndex = { first, next };
+    // a table that started again while indexing holds slots the stamps missed
+    if (again && index.generation !== slotGeneration()) return this.buildIndex(false);
     this.formObjectIndex = index;
     this.indexedLength = list.length;
     return index;
