@@ -1,60 +1,46 @@
-// Form engine benchmark (a script, not a test): `npx tsx scripts/bench_engine.ts`.
-// A generated form of 1,000 fields and 500 rules (a chain of 50, a fan-out of
-// 100, the rest spread over the form) is parsed and its holders built; then one
-// change runs its whole chain; then a change whose rule touches one field is
-// timed in a 100-field and a 5,000-field form. Prints medians over repeated runs.
+// Form engine benchmark (a script, not a test): `npm run bench:engine`.
+// Generated chain, fan-out and fan-in forms (bench_engine_forms.ts) run through
+// our engine and, beside it, through @formio/core and @formily/core; every
+// engine must compute the same values. Prints medians, the ratio to the fastest
+// other engine, and whether each target is met:
+// - a change at 1,000 and 5,000 fields: at least 10x faster than the fastest
+//   other engine; about 1.5 µs per dependent rule or less, the same at 20,000;
+// - a load (everything the mission page runs before its first drawing) within 2x
+//   a bare JSON.parse of the answer text, at 1,000, 5,000 and 20,000 fields;
+// - the first change after a load within 2x a later change, at 5,000 and 20,000.
 import { appState } from '../src/config/constants';
 import { getControllerData, makeController, setController } from '../src/api/controller';
 import { VqObjFormField } from '../src/obj/form_field';
-import { applyVisibility, clearFieldVariable, formState } from '../src/obj/form_state';
-import { registerRedraw } from '../src/engine/redraw';
+import { applyVisibility, arrangeByParent, clearFieldVariable, formState } from '../src/obj/form_state';
 import { median } from './bench_stats';
+import { fieldId, makeShape, oursOf, type Shape, type ShapeName } from './bench_engine_forms';
+import { loadFormily, loadFormio, type LoadedEngine } from './bench_engine_others';
 
 type Item = Record<string, unknown>;
 
-function field(id: string): Item {
-  return { id, type: 'inputbox', parent: 'public', hidden: false, config: { title: id, type: 'number' } };
-}
-function numRule(id: string, from: string, to: string, expr: string, condition: unknown[] = []): Item {
-  return {
-    id,
-    type: 'calculate',
-    parent: 'public',
-    config: { type: 'num', trigger: [`#(${from})`], condition, fill: [`#(${to})`], calculate: expr },
-  };
-}
-
-/** `fields` inputs and `rules` rules: a chain of `chain`, a fan-out of `fan`, the rest one-to-one. */
-function generate(fields: number, rules: number, chain: number, fan: number): { items: Item[]; formdata: Item[] } {
-  const items: Item[] = [];
-  const ids = Array.from({ length: fields }, (_, i) => `FORMITM_${i}`);
-  ids.forEach((id) => items.push(field(id)));
-  let n = 0;
-  // chain: FORMITM_0 -> 1 -> ... -> chain
-  for (let i = 0; i < chain && n < rules; i++, n++) {
-    items.push(
-      numRule(`CALC_chain_${i}`, ids[i], ids[i + 1], `#(${ids[i]})*2+1`, [{ column: `#(${ids[i]})`, condition: '>=', value: '0' }]),
-    );
-  }
-  // fan-out: one field fills `fan` others
-  const fanFrom = ids[chain + 1];
-  for (let i = 0; i < fan && n < rules; i++, n++) {
-    items.push(numRule(`CALC_fan_${i}`, fanFrom, ids[chain + 2 + i], `#(${fanFrom})+${i}`));
-  }
-  // the rest: each later field fills the next one (pairs, no long chains)
-  for (let k = chain + 2 + fan; n < rules && k + 1 < fields; k += 2, n++) {
-    items.push(numRule(`CALC_pair_${k}`, ids[k], ids[k + 1], `sqrt(#(${ids[k]})^2)+{1}`));
-  }
-  const formdata = ids.map((id, i) => ({ id, type: 'inputbox', value: String(i % 7) }));
-  return { items, formdata };
-}
-
-function load(items: Item[], formdata: Item[]): void {
+/** What the mission page runs from the load answer's text to its first drawing, engine part. */
+function loadAnswer(text: string): void {
+  const answer = JSON.parse(text) as { formobject: { items: Item[] }; formdata: Item[] };
   clearFieldVariable();
-  makeController({ formobject: { items }, formdata });
-  const defs = items.map((i) => new VqObjFormField(i));
-  applyVisibility(defs, false);
-  formState.formObject = defs;
+  makeController(answer);
+  const ordered = arrangeByParent(answer.formobject.items);
+  const fields = ordered.map((item) => new VqObjFormField(item));
+  applyVisibility(fields, false);
+  formState.formObject = fields;
+}
+
+function answerText(shape: Shape): string {
+  const { items, formdata } = oursOf(shape);
+  return JSON.stringify({ formobject: { items }, formdata });
+}
+
+function loadOurs(shape: Shape): LoadedEngine {
+  loadAnswer(answerText(shape));
+  const source = fieldId(shape.source);
+  return {
+    change: (v) => setController(source, String(v)),
+    value: (i) => Number(getControllerData(fieldId(i))),
+  };
 }
 
 function time(runs: number, fn: (i: number) => void): number {
@@ -67,7 +53,7 @@ function time(runs: number, fn: (i: number) => void): number {
   return median(out);
 }
 
-/** median cost of one call, measured in batches so sub-microsecond work is visible */
+/** median cost of one call, measured in batches so that microseconds show */
 function perCall(batches: number, batchSize: number, fn: (i: number) => void): number {
   let k = 0;
   return (
@@ -77,132 +63,154 @@ function perCall(batches: number, batchSize: number, fn: (i: number) => void): n
   );
 }
 
-const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
+const fmt = (ms: number): string => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
+const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT MET');
 
-/** one redraw callback per field, registered as the field views do (or none) */
-function withViews(count: number, on: boolean): void {
-  formState.missionState = [];
-  formState.allState = on ? [() => undefined] : [];
-  if (!on) return;
-  formState.formFirstBuild = true;
-  for (let i = 0; i < count; i++) registerRedraw(() => undefined, `FORMITM_${i}`);
-  formState.formFirstBuild = false;
+/** the targets that differ from what the shape expects after the source got `v` */
+function wrongValues(engine: LoadedEngine, shape: Shape, v: number): number {
+  engine.change(v);
+  let wrong = 0;
+  for (const [i, want] of shape.expected(v)) if (engine.value(i) !== want) wrong++;
+  return wrong;
 }
 
-/** a form of `fields` inputs whose first `rules` + 1 fields form one chain: each fills the next with itself + 1 */
-function chainForm(fields: number, rules: number): { items: Item[]; formdata: Item[] } {
-  const form = generate(fields, 0, 0, 0);
-  for (let i = 0; i < rules; i++) form.items.push(numRule(`CALC_c${i}`, `FORMITM_${i}`, `FORMITM_${i + 1}`, `#(FORMITM_${i})+1`));
-  return form;
+/** the median change of one engine; runs fewer times when a run is slow */
+function changeCost(engine: LoadedEngine, budgetMs: number): number {
+  const first = time(3, (i) => engine.change(100 + i));
+  const runs = Math.max(3, Math.min(201, Math.floor(budgetMs / Math.max(first, 0.001))));
+  return first < 0.05 ? perCall(Math.min(runs, 51), 20, (i) => engine.change(i % 7)) : time(runs, (i) => engine.change(i % 7));
 }
 
-/** a form of `fields` inputs where FORMITM_0 feeds `rules` rules, each filling its own field */
-function fanForm(fields: number, rules: number): { items: Item[]; formdata: Item[] } {
-  const form = generate(fields, 0, 0, 0);
-  for (let i = 0; i < rules; i++) form.items.push(numRule(`CALC_f${i}`, 'FORMITM_0', `FORMITM_${i + 1}`, `#(FORMITM_0)*2+${i}`));
-  return form;
+interface ChangeRow {
+  shape: ShapeName;
+  fields: number;
+  rules: number;
+  ours: number;
+  formio: number;
+  formily: number;
+  wrong: string[];
 }
 
-/** the median of JSON.parse of the definition text, and of JSON.parse plus the model (definitions, holders, rules) */
-function loadCost(form: { items: Item[]; formdata: Item[] }, runs: number): [number, number] {
-  const text = JSON.stringify({ formobject: { items: form.items }, formdata: form.formdata });
+/** our change of a shape: its median, and whether every value came out right */
+function oursChange(name: ShapeName, fields: number): [number, boolean] {
+  const shape = makeShape(name, fields, fields / 2);
+  const engine = loadOurs(shape);
+  const cost = changeCost(engine, 1500);
+  return [cost, wrongValues(engine, shape, 11) === 0];
+}
+
+function changeRow(name: ShapeName, fields: number, ours: [number, boolean]): ChangeRow {
+  const shape = makeShape(name, fields, fields / 2);
+  const wrong: string[] = ours[1] ? [] : ['ours'];
+  const costs: number[] = [ours[0]];
+  for (const [label, load, budget] of [
+    ['@formio/core', loadFormio, 3000],
+    ['@formily/core', loadFormily, 3000],
+  ] as const) {
+    const engine = load(shape);
+    const cost = changeCost(engine, budget);
+    if (wrongValues(engine, shape, 11) > 0) wrong.push(label);
+    costs.push(cost);
+  }
+  return { shape: name, fields, rules: fields / 2, ours: costs[0], formio: costs[1], formily: costs[2], wrong };
+}
+
+/** our change alone at a size the others take too long for */
+function oursPerRule(name: ShapeName, fields: number): number {
+  const shape = makeShape(name, fields, fields / 2);
+  const engine = loadOurs(shape);
+  const cost = changeCost(engine, 1500);
+  if (wrongValues(engine, shape, 11) > 0) console.log(`  ${name} ${fields} fields: ours computed WRONG values`);
+  return cost / (fields / 2);
+}
+
+function loadRow(fields: number): [number, number] {
+  const text = answerText(makeShape('fan-out', fields, fields / 2));
+  const runs = fields >= 20000 ? 11 : 21;
+  time(3, () => loadAnswer(text));
   const bare = time(runs, () => JSON.parse(text));
-  const full = time(runs, () => {
-    const answer = JSON.parse(text) as { formobject: { items: Item[] }; formdata: Item[] };
-    load(answer.formobject.items, answer.formdata);
-  });
+  const full = time(runs, () => loadAnswer(text));
   return [bare, full];
 }
 
+/** the first change after a fresh load, against a later change of the same form */
+function firstChangeRow(fields: number): [number, number] {
+  const shape = makeShape('fan-out', fields, fields / 2);
+  const text = answerText(shape);
+  const source = fieldId(shape.source);
+  const firsts: number[] = [];
+  for (let k = 0; k < 7; k++) {
+    loadAnswer(text);
+    const t0 = performance.now();
+    setController(source, String(50 + k));
+    firsts.push(performance.now() - t0);
+  }
+  const later = time(51, (i) => setController(source, String(i % 7)));
+  return [median(firsts), later];
+}
+
+/** a change whose rules touch 3 fields, at 100 and at 5,000 fields: the size of the form must not count */
+function smallChange(fields: number): number {
+  const shape = makeShape('chain', fields, 2);
+  const engine = loadOurs(shape);
+  perCall(20, 200, (i) => engine.change(i % 9));
+  return perCall(51, 200, (i) => engine.change(i % 9));
+}
+
+const PER_RULE_TARGET_MS = 0.0015;
+
 function main(): void {
   appState.debugLevel = 0;
-  const big = generate(1000, 500, 50, 100);
-  const rules = big.items.filter((i) => i.type === 'calculate').length;
-
   // warm up the JIT on the same work
-  for (let i = 0; i < 5; i++) load(big.items, big.formdata);
-
-  const build = time(30, () => load(big.items, big.formdata));
-  load(big.items, big.formdata);
-  withViews(1000, false);
-  time(50, (i) => setController('FORMITM_0', String(i % 5)));
-  const chain = time(200, (i) => setController('FORMITM_0', String(i % 5)));
-  const fan = time(200, (i) => setController('FORMITM_51', String(i % 5)));
-  withViews(1000, true);
-  const chainViews = time(200, (i) => setController('FORMITM_0', String(i % 5)));
-
-  const single: Record<number, [number, number]> = {};
-  for (const size of [100, 5000]) {
-    // FORMITM_2 fills FORMITM_3 and FORMITM_4 fills FORMITM_5: give FORMITM_3 a rule onto FORMITM_4 too,
-    // so one change touches three fields
-    const form = generate(size, size / 2, 0, 0);
-    form.items.push(numRule('CALC_link', 'FORMITM_3', 'FORMITM_4', '#(FORMITM_3)+1'));
-    load(form.items, form.formdata);
-    withViews(size, false);
-    perCall(20, 200, (i) => setController('FORMITM_2', String(i % 9)));
-    const bare = perCall(51, 200, (i) => setController('FORMITM_2', String(i % 9)));
-    withViews(size, true);
-    const views = perCall(51, 200, (i) => setController('FORMITM_2', String(i % 9)));
-    single[size] = [bare, views];
+  for (const name of ['chain', 'fan-out', 'fan-in'] as const) {
+    const e = loadOurs(makeShape(name, 1000, 500));
+    for (let i = 0; i < 50; i++) e.change(i);
   }
 
-  // a chain of 2,500 rules in a 5,000-field form
-  const longChain = chainForm(5000, 2500);
-  load(longChain.items, longChain.formdata);
-  withViews(5000, false);
-  setController('FORMITM_0', '0');
-  let wrong = 0;
-  for (let i = 0; i <= 2500; i++) if (getControllerData(`FORMITM_${i}`) !== String(i)) wrong++;
-  time(10, (i) => setController('FORMITM_0', String(i % 5)));
-  const longChainMs = time(51, (i) => setController('FORMITM_0', String(i % 5)));
-  const [chainParse] = loadCost(longChain, 11);
+  // our rows first, on a heap the other engines have not filled yet
+  const loads = [1000, 5000, 20000].map((fields) => [fields, ...loadRow(fields)]);
+  const firsts = [5000, 20000].map((fields) => [fields, ...firstChangeRow(fields)]);
+  const perRule = (['chain', 'fan-out'] as const).map((name) => [name, oursPerRule(name, 5000), oursPerRule(name, 20000)] as const);
+  const [small100, small5000] = [smallChange(100), smallChange(5000)];
+  const ours = new Map<string, [number, boolean]>();
+  for (const fields of [1000, 5000])
+    for (const name of ['chain', 'fan-out', 'fan-in'] as const) ours.set(`${name}/${fields}`, oursChange(name, fields));
 
-  // one field feeding 500 rules (1,000 fields) and 2,500 rules (5,000 fields)
-  const fans: Record<number, [number, number]> = {};
-  for (const [size, n] of [
-    [1000, 500],
-    [5000, 2500],
-  ]) {
-    const form = fanForm(size, n);
-    load(form.items, form.formdata);
-    withViews(size, false);
-    time(20, (i) => setController('FORMITM_0', String(i % 7)));
-    fans[n] = [time(101, (i) => setController('FORMITM_0', String(i % 7))), loadCost(form, 11)[0]];
+  console.log('form engine bench (medians); the others: @formio/core 2.8.3, @formily/core 2.3.7');
+  console.log('  one change (n fields, n/2 rules); ratio = fastest other / ours   (target >= 10x, <= 1.5 µs per dependent rule)');
+  for (const fields of [1000, 5000]) {
+    for (const name of ['chain', 'fan-out', 'fan-in'] as const) {
+      const row = changeRow(name, fields, ours.get(`${name}/${fields}`)!);
+      const fastest = Math.min(row.formio, row.formily);
+      const ratio = fastest / row.ours;
+      const each = name === 'fan-in' ? null : row.ours / row.rules;
+      const ruleText = each === null ? `${fmt(row.ours / row.rules)} per operand` : `${fmt(each)} per rule`;
+      const ok = ratio >= 10 && (each === null || each <= PER_RULE_TARGET_MS);
+      console.log(
+        `    ${name.padEnd(7)} ${String(fields).padStart(5)} fields: ours ${fmt(row.ours)} (${ruleText}), formio ${fmt(row.formio)}, formily ${fmt(row.formily)}; ratio ${ratio.toFixed(1)}x  ${verdict(ok)}` +
+          (row.wrong.length ? `; WRONG values: ${row.wrong.join(', ')}` : '; same values in all three'),
+      );
+    }
   }
-
-  // loading: parse and model against the bare parse of the same text
-  const loads: Record<number, [number, number]> = {};
-  for (const size of [1000, 5000]) {
-    const form = generate(size, size / 2, 50, 100);
-    loadCost(form, 5);
-    loads[size] = loadCost(form, 21);
+  for (const [name, at5000, at20000] of perRule) {
+    const ok = at20000 <= PER_RULE_TARGET_MS && at20000 <= 1.5 * at5000;
+    console.log(`    ${name.padEnd(7)} 20000 fields: ours ${fmt(at20000)} per rule (5000 fields: ${fmt(at5000)})  ${verdict(ok)}`);
   }
+  console.log(
+    `    a change whose rules touch 3 fields: ${fmt(small100)} at 100 fields, ${fmt(small5000)} at 5000 (ratio ${(small5000 / small100).toFixed(2)}, target about 1)`,
+  );
 
-  console.log(`form engine bench (medians), generated form: 1000 fields, ${rules} rules`);
-  console.log(`  parse + makeController, 1000 fields      ${fmt(build)}   (target < 30 ms)`);
-  console.log(`  one change, chain of 50 rules            ${fmt(chain)}   (target < 3 ms)`);
-  console.log(`  one change, fan-out of 100 rules         ${fmt(fan)}`);
-  console.log(`  chain of 50 with 1000 redraw callbacks   ${fmt(chainViews)}`);
-  console.log('  one change whose rules touch 3 fields:');
-  for (const size of [100, 5000]) {
+  console.log('  load: parse, model, arrangeByParent, field objects, visibility   (target <= 2x a bare JSON.parse)');
+  for (const [fields, bare, full] of loads) {
     console.log(
-      `    ${String(size).padStart(5)} fields: engine ${fmt(single[size][0])}, with a redraw callback per field ${fmt(single[size][1])}`,
+      `    ${String(fields).padStart(5)} fields: JSON.parse ${fmt(bare)}, load ${fmt(full)} = ${(full / bare).toFixed(2)}x  ${verdict(full <= 2 * bare)}`,
     );
   }
-  console.log(`    ratio 5000/100 (engine): ${(single[5000][0] / single[100][0]).toFixed(2)}   (target: about 1)`);
-  console.log(
-    `  chain of 2500 rules, 5000 fields: ${wrong === 0 ? 'every field computed' : `${wrong} fields WRONG`}; change at its head ${fmt(longChainMs)}   (target < 5 ms; JSON.parse of its text ${fmt(chainParse)})`,
-  );
-  console.log(
-    `  one change feeding 500 rules, 1000 fields   ${fmt(fans[500][0])}   (target < 0.7 ms; JSON.parse of its text ${fmt(fans[500][1])})`,
-  );
-  console.log(
-    `  one change feeding 2500 rules, 5000 fields  ${fmt(fans[2500][0])}   (target < 6 ms; JSON.parse of its text ${fmt(fans[2500][1])})`,
-  );
-  for (const size of [1000, 5000]) {
-    const [bare, full] = loads[size];
+
+  console.log('  first change after a load (fan-out, n/2 rules)   (target <= 2x a later change)');
+  for (const [fields, first, later] of firsts) {
     console.log(
-      `  load ${size} fields: JSON.parse ${fmt(bare)}, parse + model ${fmt(full)} = ${(full / bare).toFixed(2)}x the bare parse   (target <= 2x)`,
+      `    ${String(fields).padStart(5)} fields: first ${fmt(first)}, later ${fmt(later)} = ${(first / later).toFixed(2)}x  ${verdict(first <= 2 * later)}`,
     );
   }
 }

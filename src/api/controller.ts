@@ -9,7 +9,7 @@ import { isMap, textOf } from '../engine/values';
 import { calculateObjectFromItem } from '../obj/form_field';
 import type { CalculateObject, JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
-import { setAndCalculate } from '../engine/calculate';
+import { indexRules, setAndCalculate } from '../engine/calculate';
 import { holderKinds } from '../engine/holder_kinds';
 
 export { makeCalculate, makeCalculate2, calculateQueryData } from '../engine/calculate';
@@ -97,6 +97,8 @@ export function makeController(loadResult: unknown): void {
     }
   }
   formState.formCalculate02 = rules;
+  // the rule index and the compiled rules, made now rather than at the first keystroke
+  indexRules(rules);
 }
 
 /**

@@ -611,3 +611,65 @@ describe('propagation', () => {
     expect(drawn).toEqual(['FORMITM_c', 'untagged', 'page']);
   });
 });
+
+describe('what rules read after the registries change under them', () => {
+  // FORMITM_b = FORMITM_a * 2 + 1, FORMITM_c = FORMITM_b + 1: the second rule reads the number the first wrote
+  const chainForm = (a: string) =>
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_c', 'inputbox'),
+        num('B', ['#(FORMITM_a)'], '#(FORMITM_a)*2+1', ['#(FORMITM_b)']),
+        num('C', ['#(FORMITM_b)'], '#(FORMITM_b)+1', ['#(FORMITM_c)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', a), entry('FORMITM_b', 'inputbox', ''), entry('FORMITM_c', 'inputbox', '')],
+    );
+
+  test('a holder a view puts in place of the old one is the one the next change reads', () => {
+    chainForm('1');
+    setController('FORMITM_a', '2');
+    expect([text('FORMITM_b'), text('FORMITM_c')]).toEqual(['5', '6']);
+    formState.formController.set('FORMITM_a', new TextController('10'));
+    makeCalculate2('FORMITM_a');
+    expect([text('FORMITM_b'), text('FORMITM_c')]).toEqual(['21', '22']);
+    // a text holder (what a choice field keeps) reads as its text
+    formState.formController.set('FORMITM_a', '3');
+    makeCalculate2('FORMITM_a');
+    expect(text('FORMITM_b')).toBe('7');
+    formState.formController.delete('FORMITM_a');
+    makeCalculate2('FORMITM_a');
+    expect(text('FORMITM_b')).toBe('7');
+  });
+
+  test('a text a view types over a computed number is read as typed', () => {
+    chainForm('1');
+    setController('FORMITM_a', '2');
+    (formState.formController.get('FORMITM_b') as TextController).text = '1e3';
+    makeCalculate2('FORMITM_b');
+    expect(text('FORMITM_c')).toBe('1001');
+    (formState.formController.get('FORMITM_b') as TextController).text = 'x';
+    makeCalculate2('FORMITM_b');
+    expect(text('FORMITM_c')).toBe('1');
+  });
+
+  test('the next form with the same ids is read from its own holders and rules', () => {
+    chainForm('1');
+    setController('FORMITM_a', '2');
+    chainForm('4');
+    makeCalculate2('FORMITM_a');
+    expect([text('FORMITM_b'), text('FORMITM_c')]).toEqual(['9', '10']);
+    formState.formCalculate02 = [];
+    setController('FORMITM_a', '7');
+    expect(text('FORMITM_b')).toBe('9');
+  });
+
+  test('a definition replaced in place by another kind takes the next write in its own form', () => {
+    chainForm('1');
+    setController('FORMITM_a', '2');
+    const at = formState.formObject.findIndex((d) => d.fieldId === 'FORMITM_b');
+    formState.formObject[at] = new VqObjFormField(item('FORMITM_b', 'h_status'));
+    setController('FORMITM_a', '3');
+    expect(formState.formController.get('FORMITM_b')).toBe('7');
+  });
+});

@@ -16,25 +16,33 @@
 // in one change, or more than MAX_RULE_RUNS rules in one change (a lattice of
 // fills can multiply paths), each logged once at level 1.
 //
-// Growth: rules are indexed by the field id each trigger names, and each rule's
-// expression is parsed once per form (on its first run) into a compiled form
-// whose slots read the referenced values. A change therefore costs what its
-// rules cost, whatever the size of the form.
+// Growth: every field id has one slot (./slots) that holds what the engine needs
+// of the field: its holder, its definitions, the rules it triggers. When the form
+// loads, the rules are indexed on the slots, their references resolved to slots
+// and their expressions parsed (expressions of one shape share one parse) into a
+// compiled form that reads its operands through their slots and writes its
+// targets through theirs. A change therefore costs what its
+// rules cost, whatever the size of the form. A number a rule writes is kept on
+// its target's slot beside its text, so the next rule reads the number without
+// parsing the text again (the text gives that number back exactly).
 //
 // Redraw: nested passes run inside the outermost one on the same thread, so
 // nothing can be drawn between them; when the outermost pass ends (also after a
 // failure) the views of the fields it changed are redrawn, and the page.
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
-import { ExprError, compileExpression, evaluateExpression, numberText } from './expr';
-import type { CompiledExpression } from './expr';
-import { isTextController } from './text_controller';
+import { ExprError, compileExpression, evaluateExpression, evaluateShape, numberText, shapeOfPieces, splitReferences } from './expr';
+import type { BoundShape, CompiledExpression } from './expr';
+import { TextController, isTextController } from './text_controller';
 import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from './values';
+import type { JsonMap } from './values';
 import { VqObjFormField } from '../obj/form_field';
-import type { CalculateObject, JsonMap } from '../obj/form_field';
-import { addChangedField, formState, lastDefinitionOf } from '../obj/form_state';
-import { markForRedraw, redrawChanged } from './redraw';
-import { getControllerData, writeController } from './holder_kinds';
+import type { CalculateObject } from '../obj/form_field';
+import { addChangedField, addChangedSlot, formState, lastDefinitionOf } from '../obj/form_state';
+import { markForRedraw, markSlotForRedraw, redrawChanged } from './redraw';
+import { getControllerData, writeController, writeSlot } from './holder_kinds';
 import { subtableCells, subtableColumnIndex, subtableColumns, substitutionValue } from './holders';
+import { slotGeneration, slotOf } from './slots';
+import type { FieldSlot, HolderRegistry } from './slots';
 import { runDateRule } from './date_rules';
 import type { DateRuleKind } from './date_rules';
 import { apiSubQueryList } from './subquery_list';
@@ -46,6 +54,17 @@ const TAG = 'api.controller';
 const app = appState;
 const form = formState;
 const M2 = 'makeCalculate02';
+
+// What the per-rule paths call, held in module constants: in the CommonJS form
+// that Node, Jest and the bundler run, a call through an import binding first
+// reads the exporting module's export, at every call.
+const TextControllerClass = TextController;
+const toNumberText = nullIsNumericToStr;
+const formatNumber = numberText;
+const writeTarget = writeSlot;
+const recordChanged = addChangedSlot;
+const markChanged = markSlotForRedraw;
+const currentGeneration = slotGeneration;
 
 /** How often one change may start a field's pass again while it is running. */
 export const MAX_REPEATS = 100;
@@ -65,19 +84,63 @@ function errText(e: unknown): string {
 
 // ---------------------------------------------------------------- rule index
 
-const TRIGGER = /^#(?:G1|G2)?\(([\s\S]*)\)$/;
-
 interface RuleIndex {
   length: number;
   byField: Map<string, CalculateObject[]>;
 }
-const ruleIndexes = new WeakMap<CalculateObject[], RuleIndex>();
-let lastRules: CalculateObject[] | null = null;
+const ruleIndexes = new WeakMap<readonly CalculateObject[], RuleIndex>();
+let lastRules: readonly CalculateObject[] | null = null;
 let lastIndex: RuleIndex | null = null;
-const NO_RULES: CalculateObject[] = Object.freeze([]) as unknown as CalculateObject[];
+const NO_RULES: readonly CalculateObject[] = Object.freeze([]);
+
+/** The field id a trigger names ("#(id)", "#G1(id)" or "#G2(id)"), or null. */
+function triggerId(t: unknown): string | null {
+  if (typeof t !== 'string' || t.charCodeAt(t.length - 1) !== 41 /* ) */) return null;
+  const start = t.startsWith('#(') ? 2 : t.startsWith('#G1(') || t.startsWith('#G2(') ? 4 : -1;
+  return start < 0 || t.length < start + 1 ? null : t.substring(start, t.length - 1);
+}
+
+// the list the slots were last indexed for, and its length then
+let slotRules: readonly CalculateObject[] | null = null;
+let slotRulesLength = -1;
+
+/**
+ * Indexes a form's rule list on the slots of the fields its triggers name, and
+ * resolves each number rule's references and targets to slots and parses its
+ * expression, so that the first change after a load finds all of it made.
+ */
+export function indexRules(rules: readonly CalculateObject[]): void {
+  const length = rules.length;
+  for (const rule of rules) {
+    for (const t of Array.isArray(rule.trigger) ? rule.trigger : []) {
+      const id = triggerId(t);
+      if (id === null) continue;
+      const slot = slotOf(id);
+      if (slot.rulesOf !== rules || slot.rulesLength !== length) {
+        slot.rulesOf = rules;
+        slot.rulesLength = length;
+        slot.triggered = [rule];
+      } else if (slot.triggered[slot.triggered.length - 1] !== rule) slot.triggered.push(rule);
+    }
+    // parsed now too: a parse at the first keystroke would make it the slowest
+    if (rule.type === 'num' && typeof rule.calculate === 'string') prepareRule(rule, true);
+  }
+  slotRules = rules;
+  slotRulesLength = length;
+}
+
+/** The rules of the form's list that a slot's field triggers, in list order. */
+function triggeredAt(slot: FieldSlot, rules: readonly CalculateObject[]): readonly CalculateObject[] {
+  if (slot.rulesOf === rules && slot.rulesLength === rules.length) return slot.triggered;
+  if (slotRules !== rules || slotRulesLength !== rules.length) {
+    indexRules(rules);
+    if (slot.rulesOf === rules && slot.rulesLength === rules.length) return slot.triggered;
+  }
+  return NO_RULES;
+}
 
 /** The rules of `rules` whose trigger names `fieldId` as "#(id)", "#G1(id)" or "#G2(id)", in list order. */
-export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): CalculateObject[] {
+export function rulesTriggeredBy(rules: readonly CalculateObject[], fieldId: string): readonly CalculateObject[] {
   // nearly every pass asks about the same list: keep its index at hand
   if (rules === lastRules && lastIndex && lastIndex.length === rules.length) return lastIndex.byField.get(fieldId) ?? NO_RULES;
   let idx = ruleIndexes.get(rules);
@@ -85,11 +148,10 @@ export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): Cal
     const byField = new Map<string, CalculateObject[]>();
     for (const rule of rules) {
       for (const t of Array.isArray(rule.trigger) ? rule.trigger : []) {
-        if (typeof t !== 'string') continue;
-        const m = TRIGGER.exec(t);
-        if (!m) continue;
-        const l = byField.get(m[1]);
-        if (!l) byField.set(m[1], [rule]);
+        const id = triggerId(t);
+        if (id === null) continue;
+        const l = byField.get(id);
+        if (!l) byField.set(id, [rule]);
         else if (l[l.length - 1] !== rule) l.push(rule);
       }
     }
@@ -103,20 +165,16 @@ export function rulesTriggeredBy(rules: CalculateObject[], fieldId: string): Cal
 
 // ---------------------------------------------------------------- references
 
-const REFERENCE = /#\(([^)]*)\)/g;
-
 /**
  * A rule text cut at its "#(id)" references once: pieces[0], id 0, pieces[1],
  * id 1, ... A run reads each id's value and joins the pieces again; a missing
  * value leaves its reference as written.
  */
 class Template {
-  readonly pieces: string[];
-  readonly ids: string[];
-  constructor(text: string) {
-    const parts = text.split(REFERENCE);
-    this.pieces = parts.filter((_, k) => k % 2 === 0);
-    this.ids = parts.filter((_, k) => k % 2 === 1);
+  readonly pieces: string[] = [];
+  readonly ids: string[] = [];
+  constructor(parts: readonly string[]) {
+    for (let k = 0; k < parts.length; k++) (k % 2 === 0 ? this.pieces : this.ids).push(parts[k]);
   }
   join(values: readonly (string | null)[]): string {
     let out = this.pieces[0];
@@ -125,13 +183,72 @@ class Template {
   }
 }
 
-/** A rule text prepared once per form: its template and, for numbers, its compiled expression. */
-interface Prepared {
-  template: Template;
-  compiled: CompiledExpression | null;
-  /** the fill targets of a rule without their "#(" and ")" */
-  targets: string[];
+/** A fill element's target: "#(id)" gives id; anything else loses every "#(" and ")". */
+function targetOf(el: unknown): string {
+  const t = textOf(el);
+  if (t.startsWith('#(') && t.endsWith(')') && t.indexOf(')') === t.length - 1 && t.indexOf('#(', 2) < 0)
+    return t.substring(2, t.length - 1);
+  return stripPlain(t);
 }
+
+/** A rule text prepared once per form: its references as slots and, for numbers, its compiled expression. */
+class Prepared {
+  /** the fill targets of a rule without their "#(" and ")" */
+  readonly targets: string[];
+  /** the slots of the references, and of the targets (main form) */
+  readonly slots: FieldSlot[] = [];
+  readonly targetSlots: FieldSlot[];
+  /** the slot table these slots belong to */
+  readonly generation = currentGeneration();
+  private partsMade: readonly string[] | null;
+  private templateMade: Template | null = null;
+  // undefined: not parsed yet (a number rule's shape is parsed when the form loads)
+  private shapeMade: BoundShape | null | undefined;
+  private compiledMade: CompiledExpression | null | undefined;
+
+  constructor(
+    private readonly text: string,
+    private readonly numeric: boolean,
+    fill: unknown,
+  ) {
+    const targets = (Array.isArray(fill) ? fill : []).map(targetOf);
+    this.targets = targets;
+    this.targetSlots = targets.map(slotOf);
+    const parts = splitReferences(text);
+    for (let k = 1; k < parts.length; k += 2) this.slots.push(slotOf(parts[k]));
+    if (numeric) {
+      this.shapeMade = shapeOfPieces(parts);
+      this.compiledMade = undefined;
+    } else {
+      this.shapeMade = null;
+      this.compiledMade = null;
+    }
+    // kept only for a rule that is no number (its runs write the values into the text)
+    this.partsMade = numeric ? null : parts;
+  }
+
+  /** the text cut at its references (text, id, text, ...) */
+  get parts(): readonly string[] {
+    return (this.partsMade ??= splitReferences(this.text));
+  }
+
+  /** the text with its values written in, made when a run needs it */
+  get template(): Template {
+    return (this.templateMade ??= new Template(this.parts));
+  }
+
+  /** a number rule's parsed shape and constants, what a change evaluates; null: evaluated as text */
+  get shape(): BoundShape | null {
+    return this.shapeMade ?? null;
+  }
+
+  /** the compiled expression with its offsets, for the runs that take the text path */
+  get compiled(): CompiledExpression | null {
+    if (this.compiledMade === undefined) this.compiledMade = this.numeric ? compileExpression(this.text, this.parts) : null;
+    return this.compiledMade;
+  }
+}
+
 // kept on the rule itself, under a key no listing or comparison sees: a lookup
 // in a side table per rule run costs more than the rest of a small rule
 const PREPARED = Symbol('prepared');
@@ -139,14 +256,13 @@ type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
 const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
 function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
-  const targets = (Array.isArray(fill) ? fill : []).map((el) => stripPlain(textOf(el)));
-  return { template: new Template(text), compiled: numeric ? compileExpression(text) : null, targets };
+  return new Prepared(text, numeric, fill);
 }
 
-/** A rule's prepared text, made at its first run in the form that holds it. */
+/** A rule's prepared text, made when its form loads (or at its first run). */
 function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
   const held = (rule as WithPrepared)[PREPARED];
-  if (held) return held;
+  if (held && held.generation === currentGeneration()) return held;
   const p = prepared(textOf(rule.calculate), numeric, rule.fill);
   Object.defineProperty(rule, PREPARED, { value: p, enumerable: false, writable: false, configurable: true });
   return p;
@@ -162,6 +278,48 @@ function prepareCalculator(registry: object, expression: string): Prepared {
 }
 
 type Mode = 'num' | 'date';
+
+/**
+ * A slot's value as a number operand: what its text gives through the numeric
+ * substitution ("0" for no number). NaN when the reference would stay in the
+ * text or the value is no finite number: the caller then takes the text path,
+ * which fails the way the text with its values written in fails.
+ */
+function slotNumber(slot: FieldSlot, registry: HolderRegistry<unknown>): number {
+  const h = slot.firstIn(registry);
+  let t: string;
+  if (h instanceof TextControllerClass) t = h.text;
+  else if (typeof h === 'string') t = h;
+  else {
+    const v = substitutionValue(slot.id, true);
+    if (v === null) return NaN;
+    t = v;
+  }
+  if (t === slot.numText) return slot.num;
+  const n = Number(toNumberText(t));
+  slot.numText = t;
+  slot.num = n;
+  return n;
+}
+
+/** A main-form number rule evaluated through its slots; NaN when the text path must decide. */
+// the operand values of the rule being evaluated: evaluation is synchronous and
+// runs no rule, so one buffer serves every rule
+const operands: number[] = [];
+
+function evaluateSlots(p: Prepared): number {
+  const shape = p.shape;
+  if (shape === null) return NaN;
+  const registry = form.formController;
+  const slots = p.slots;
+  for (let k = 0; k < slots.length; k++) {
+    const n = slotNumber(slots[k], registry);
+    // NaN or an infinity: both leave the number path
+    if (n - n !== 0) return NaN;
+    operands[k] = n;
+  }
+  return evaluateShape(shape, operands);
+}
 
 /** The value texts of a template's references in the current form (null: the reference stays). */
 function referenceValues(t: Template, mode: Mode, F: string, S: boolean, r: number, listsToo = mode === 'num'): (string | null)[] {
@@ -220,8 +378,20 @@ interface Fill {
   row: number;
 }
 
+/**
+ * What a rule writes: one value into the slots of its targets (a main-form
+ * number or date rule), or a list of writes (subtable and text rules).
+ */
+type Fills = TargetFills | Fill[];
+interface TargetFills {
+  slots: FieldSlot[];
+  value: string;
+  num: number | null;
+}
+
 /** The fills of a number or date rule: its value into every target. */
-function fillsOf(p: Prepared, value: unknown, F: string, S: boolean, c: number, r: number): Fill[] {
+function fillsOf(p: Prepared, value: string, F: string, S: boolean, c: number, r: number, num: number | null = null): Fills {
+  if (!S && c === -1 && r === -1) return { slots: p.targetSlots, value, num };
   return p.targets.map((target) =>
     S ? { target: F, value, column: subtableColumnIndex(F, target), row: r } : { target, value, column: c, row: r },
   );
@@ -294,10 +464,14 @@ function conditionHolds(cond: unknown, F: string, S: boolean, c: number, r: numb
 // ---------------------------------------------------------------- actions
 
 /** The "num" action's fills; null when the expression failed (logged). */
-function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
+function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fills | null {
   try {
     if (typeof rule.calculate !== 'string') throw new Error('expression is not text');
     const p = prepareRule(rule, true);
+    if (!S && !on(3)) {
+      const n = evaluateSlots(p);
+      if (n - n === 0) return fillsOf(p, formatNumber(n), F, S, c, r, n);
+    }
     const values = referenceValues(p.template, 'num', F, S, r);
     if (on(3)) bugDb(3, TAG, M2, `${F},expression rule is ${p.template.join(values)}`);
     return fillsOf(p, numberText(evaluateWith(p, values)), F, S, c, r);
@@ -307,7 +481,7 @@ function runNumeric(rule: CalculateObject, F: string, S: boolean, c: number, r: 
   }
 }
 
-function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fill[] | null {
+function runDate(kind: DateRuleKind, rule: CalculateObject, F: string, S: boolean, c: number, r: number): Fills | null {
   const p = prepareRule(rule, false);
   const output = runDateRule(kind, F, p.template.join(referenceValues(p.template, 'date', F, S, r)));
   return output === null ? null : fillsOf(p, output, F, S, c, r);
@@ -429,26 +603,29 @@ export async function calculateQueryData(rule: CalculateObject, F: string, S = f
   return record;
 }
 
-/** Runs a rule's action; gives its fills and whether a failure among them ends only this rule. */
-function runAction(rule: CalculateObject, F: string, S: boolean, c: number, r: number): [Fill[] | null, boolean] {
+/** Runs a rule's action and puts its fills on the stack. */
+function runAction(rule: CalculateObject, F: string, S: boolean, c: number, r: number): void {
   switch (rule.type) {
     case 'num':
       // a number rule is one protected block: a failure in its chain ends it, the next rule runs
-      return [runNumeric(rule, F, S, c, r), true];
+      pushFills(F, runNumeric(rule, F, S, c, r), true);
+      return;
     case 'date':
     case 'datetime':
     case 'datetime2':
-      return [runDate(rule.type, rule, F, S, c, r), false];
+      pushFills(F, runDate(rule.type, rule, F, S, c, r), false);
+      return;
     case 'string':
-      return [runText(rule, F, S, c, r), false];
+      pushFills(F, runText(rule, F, S, c, r), false);
+      return;
     case 'query':
       calculateQueryData(rule, F, S, c, r).catch((e) => log(1, M2, () => `${F},error,${errText(e)}`));
-      return [null, false];
+      return;
     case 'relation':
       runRelation(rule);
-      return [null, false];
+      return;
     default:
-      return [null, false];
+      return;
   }
 }
 
@@ -462,8 +639,10 @@ interface PassFrame {
   c: number;
   r: number;
   X: string;
+  /** the field's slot for a main-form pass; a subtable pass counts by `key` */
+  slot: FieldSlot | null;
   key: string;
-  rules: CalculateObject[];
+  rules: readonly CalculateObject[];
   next: number;
 }
 
@@ -471,7 +650,11 @@ interface PassFrame {
 interface FillFrame {
   kind: 'fill';
   F: string;
-  fills: Fill[];
+  /** one value into these target slots (main form), else `fills` */
+  slots: FieldSlot[] | null;
+  value: string;
+  num: number | null;
+  fills: Fill[] | null;
   next: number;
   done: string | null;
   guarded: boolean;
@@ -480,26 +663,106 @@ interface FillFrame {
 type Frame = PassFrame | FillFrame;
 
 const stack: Frame[] = [];
-// the passes running in the chain by key. A count that drops to 0 stays in the
-// map: deleting and clearing a big map reallocates its table, at every pass.
+// the subtable passes running in the chain by key (main-form passes count on
+// their slots). A count that drops to 0 stays in the map: deleting and clearing a
+// big map reallocates its table, at every pass.
 const running = new Map<string, number>();
 const repeats = new Map<string, number>();
 /** running keys kept at 0 before the map is emptied after a change */
 const MAX_IDLE_KEYS = 20000;
+/** the slots' running counts hold while their stamp is this; a failure starts a new one */
+let runEpoch = 0;
+/** the slots' repeat counts hold while their stamp is this: one per outermost change */
+let changeEpoch = 0;
 
 const isRunning = (key: string): boolean => (running.get(key) ?? 0) > 0;
+const isSlotRunning = (slot: FieldSlot): boolean => slot.runningEpoch === runEpoch && slot.running > 0;
 let ruleRuns = 0;
 let budgetLogged = false;
 
-function passKey(F: string, S: boolean, c: number, r: number): string {
-  return S ? `S\u0000${F}\u0000${c}\u0000${r}` : F;
+function subtableKey(F: string, c: number, r: number): string {
+  return `S\u0000${F}\u0000${c}\u0000${r}`;
+}
+
+// Frames are kept for the next pass once popped: a long chain holds thousands at
+// once, and frames made anew for every change would outlive the young heap and be
+// copied into the old one, at every change.
+const passPool: PassFrame[] = [];
+const fillPool: FillFrame[] = [];
+const MAX_POOLED = 50000;
+
+function pushPass(
+  F: string,
+  S: boolean,
+  c: number,
+  r: number,
+  X: string,
+  slot: FieldSlot | null,
+  key: string,
+  rules: readonly CalculateObject[],
+): void {
+  const p = passPool.pop();
+  if (p === undefined) {
+    stack.push({ kind: 'pass', F, S, c, r, X, slot, key, rules, next: 0 });
+    return;
+  }
+  p.F = F;
+  p.S = S;
+  p.c = c;
+  p.r = r;
+  p.X = X;
+  p.slot = slot;
+  p.key = key;
+  p.rules = rules;
+  p.next = 0;
+  stack.push(p);
+}
+
+function pushFill(F: string, slots: FieldSlot[] | null, value: string, num: number | null, fills: Fill[] | null, guarded: boolean): void {
+  const f = fillPool.pop();
+  if (f === undefined) {
+    stack.push({ kind: 'fill', F, slots, value, num, fills, next: 0, done: null, guarded });
+    return;
+  }
+  f.F = F;
+  f.slots = slots;
+  f.value = value;
+  f.num = num;
+  f.fills = fills;
+  f.next = 0;
+  f.done = null;
+  f.guarded = guarded;
+  stack.push(f);
 }
 
 function popFrame(): void {
   const f = stack.pop();
-  if (f?.kind !== 'pass') return;
+  if (f === undefined) return;
+  if (f.kind === 'fill') {
+    f.slots = null;
+    f.fills = null;
+    if (fillPool.length < MAX_POOLED) fillPool.push(f);
+    return;
+  }
+  const slot = f.slot;
+  f.slot = null;
+  f.rules = NO_RULES;
+  if (passPool.length < MAX_POOLED) passPool.push(f);
+  if (slot !== null) {
+    if (slot.runningEpoch === runEpoch && slot.running > 0) slot.running--;
+    return;
+  }
   const n = (running.get(f.key) ?? 1) - 1;
   running.set(f.key, n > 0 ? n : 0);
+}
+
+function pushFills(F: string, fills: Fills | null, guarded: boolean): void {
+  if (fills === null) return;
+  if (Array.isArray(fills)) {
+    if (fills.length > 0) pushFill(F, null, '', null, fills, guarded);
+  } else if (fills.slots.length > 0) {
+    pushFill(F, fills.slots, fills.value, fills.num, null, guarded);
+  }
 }
 
 /**
@@ -507,33 +770,68 @@ function popFrame(): void {
  * chain starts again only with a new value (`changed`), and at most MAX_REPEATS
  * times in one change.
  */
-function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false, runs: boolean | null = null): void {
+/** Whether a pass that is already running may start again (logs when it may not). */
+function mayRestart(F: string, changed: boolean, repeatCount: number): boolean {
+  if (!changed) {
+    if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
+    return false;
+  }
+  if (repeatCount > MAX_REPEATS) {
+    if (repeatCount === MAX_REPEATS + 1) log(1, M2, () => `${F},calculation does not settle, stopped after ${MAX_REPEATS} repeats`);
+    return false;
+  }
+  return true;
+}
+
+/** Starts the main-form pass of a slot's field (see startPass). */
+function startSlotPass(slot: FieldSlot, changed: boolean, marked: boolean, runs: boolean): void {
   // a fill's target was recorded and marked by makeCalculate just before
+  if (!marked) {
+    recordChanged(slot);
+    markChanged(slot);
+  }
+  const F = slot.id;
+  if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
+  if (runs) {
+    if (slot.repeatsEpoch !== changeEpoch) {
+      slot.repeatsEpoch = changeEpoch;
+      slot.repeats = 0;
+    }
+    if (!mayRestart(F, changed, ++slot.repeats)) return;
+  }
+  const triggered = triggeredAt(slot, form.formCalculate02);
+  // a field that triggers nothing has a pass that ends at once: no frame for it
+  if (triggered.length === 0) return;
+  pushPass(F, false, -1, -1, F, slot, F, triggered);
+  if (slot.runningEpoch !== runEpoch) {
+    slot.runningEpoch = runEpoch;
+    slot.running = 0;
+  }
+  slot.running++;
+}
+
+function startPass(F: string, S: boolean, c: number, r: number, changed: boolean, marked = false): void {
+  if (!S) {
+    const slot = slotOf(F);
+    startSlotPass(slot, changed, marked, isSlotRunning(slot));
+    return;
+  }
   if (!marked) {
     addChangedField(F);
     markForRedraw(F);
   }
   if (on(2)) bugDb(2, TAG, 'makeCalculate2', `${F},enter`);
-  const key = passKey(F, S, c, r);
-  // `runs`: whether the pass is running, when the caller has just looked it up
-  if (runs ?? isRunning(key)) {
-    if (!changed) {
-      if (on(3)) bugDb(3, TAG, M2, `${F},value settled, its rules are not run again`);
-      return;
-    }
+  const key = subtableKey(F, c, r);
+  if (isRunning(key)) {
     const n = (repeats.get(key) ?? 0) + 1;
     repeats.set(key, n);
-    if (n > MAX_REPEATS) {
-      if (n === MAX_REPEATS + 1) log(1, M2, () => `${F},calculation does not settle, stopped after ${MAX_REPEATS} repeats`);
-      return;
-    }
+    if (!mayRestart(F, changed, n)) return;
   }
-  const rules = S ? (lastDefinitionOf(F)?.subCalculates ?? []) : form.formCalculate02;
-  const X = S ? (subtableColumns(F)[c]?.fieldId ?? '') : F;
+  const rules = lastDefinitionOf(F)?.subCalculates ?? [];
+  const X = subtableColumns(F)[c]?.fieldId ?? '';
   const triggered = rulesTriggeredBy(rules, X);
-  // a field that triggers nothing has a pass that ends at once: no frame for it
   if (triggered.length === 0) return;
-  stack.push({ kind: 'pass', F, S, c, r, X, key, rules: triggered, next: 0 });
+  pushPass(F, S, c, r, X, null, key, triggered);
   running.set(key, (running.get(key) ?? 0) + 1);
 }
 
@@ -560,8 +858,7 @@ function stepPass(p: PassFrame): void {
     return;
   }
   if (on(3)) bugDb(3, TAG, M2, `${F},condition match , trigger calculate.`);
-  const [fills, guarded] = runAction(rule, F, S, c, r);
-  if (fills && fills.length > 0) stack.push({ kind: 'fill', F, fills, next: 0, done: null, guarded });
+  runAction(rule, F, S, c, r);
 }
 
 /** The value of a fill's target as rules read it, to see whether a write changed it. */
@@ -574,17 +871,39 @@ function stepFill(f: FillFrame): void {
     if (on(3)) bugDb(3, TAG, M2, `${f.F},set controller ${f.done}`);
     f.done = null;
   }
-  if (f.next >= f.fills.length) {
+  const slots = f.slots;
+  if (slots !== null) {
+    if (f.next >= slots.length) {
+      popFrame();
+      return;
+    }
+    const slot = slots[f.next++];
+    const again = isSlotRunning(slot);
+    const before = again ? getControllerData(slot.id) : '';
+    writeTarget(slot, f.value);
+    // the number the text gives back: the next rule reads it without parsing
+    if (f.num !== null) {
+      slot.numText = f.value;
+      slot.num = f.num;
+    }
+    f.done = slot.id;
+    calculateSlot(slot);
+    startSlotPass(slot, again && getControllerData(slot.id) !== before, true, again);
+    return;
+  }
+  const fills = f.fills ?? [];
+  if (f.next >= fills.length) {
     popFrame();
     return;
   }
-  const fill = f.fills[f.next++];
-  const again = isRunning(fill.target);
+  const fill = fills[f.next++];
+  const slot = slotOf(fill.target);
+  const again = isSlotRunning(slot);
   const before = again ? readBack(fill) : '';
   writeController(fill.target, fill.value, fill.column, fill.row);
   f.done = fill.target;
-  makeCalculate(fill.target);
-  startPass(fill.target, false, -1, -1, again && readBack(fill) !== before, true, again);
+  calculateSlot(slot);
+  startSlotPass(slot, again && readBack(fill) !== before, true, again);
 }
 
 /**
@@ -622,6 +941,7 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
   if (outermost) {
     ruleRuns = 0;
     budgetLogged = false;
+    changeEpoch++;
     if (repeats.size > 0) repeats.clear();
   }
   try {
@@ -636,6 +956,7 @@ export function makeCalculate2(F: string, S = false, c = -1, r = -1): void {
   } finally {
     if (outermost) {
       // after a failure frames were left without their pop: forget every count
+      if (stack.length > 0) runEpoch++;
       if (stack.length > 0 || running.size > MAX_IDLE_KEYS) running.clear();
       stack.length = 0;
     }
@@ -655,11 +976,17 @@ export function setAndCalculate(id: string, value: unknown, column: number, row:
 
 /** Re-evaluates the calculator fields whose expression references the field. */
 export function makeCalculate(F: string): void {
+  calculateSlot(slotOf(F));
+}
+
+/** makeCalculate for a slot's field. */
+function calculateSlot(slot: FieldSlot): void {
   if (on(2)) bugDb(2, TAG, 'makeCalculate', 'enter');
-  addChangedField(F);
-  markForRedraw(F);
+  recordChanged(slot);
+  markChanged(slot);
   const registry = form.formCalculate;
-  for (const target of registry.targetsReferencing(F)) {
+  if (registry.size === 0) return;
+  for (const target of registry.targetsReferencing(slot.id)) {
     const expression = registry.get(target);
     if (typeof expression !== 'string') continue;
     const ctrl = form.formController.get(target);

@@ -24,10 +24,18 @@ type Token =
   | { kind: 'name'; value: string; pos: number }
   | { kind: 'op'; value: string; pos: number }
   | { kind: 'slot'; index: number; pos: number }
+  | { kind: 'const'; index: number; pos: number }
   | { kind: 'end'; pos: number };
 
-/** A parsed expression: evaluates with the slot values in `slots` (see compileExpression). */
+/** A parsed expression: evaluates with the slot values and constants of `inputs` (see compileExpression). */
 type Node = () => number;
+
+/**
+ * What a shared expression shape reads while it evaluates: the slot values and
+ * the number constants of the one expression being evaluated. Evaluation is
+ * synchronous and calls nothing but arithmetic, so one holder serves all.
+ */
+const inputs: { slots: number[]; consts: readonly number[] } = { slots: [], consts: [] };
 
 const OPS = '+-*/%^!(){},';
 
@@ -112,10 +120,7 @@ const MAX_DEPTH = 500;
 class Parser {
   private i = 0;
   private depth = 0;
-  constructor(
-    private readonly tokens: Token[],
-    private readonly slots: number[],
-  ) {}
+  constructor(private readonly tokens: Token[]) {}
 
   private peek(): Token {
     return this.tokens[this.i];
@@ -200,9 +205,8 @@ class Parser {
       bangs++;
     }
     const exp = this.exponent();
-    const slots = this.slots;
     return () => {
-      const v = slots[index];
+      const v = inputs.slots[index];
       const negative = v < 0 || Object.is(v, -0);
       let x = negative ? -v : v;
       for (let k = 0; k < bangs; k++) x = factorial(x);
@@ -227,6 +231,11 @@ class Parser {
       this.i++;
       const value = t.value;
       return () => value;
+    }
+    if (t.kind === 'const') {
+      this.i++;
+      const index = t.index;
+      return () => inputs.consts[index];
     }
     if (t.kind === 'op' && (t.value === '(' || t.value === '{')) {
       this.i++;
@@ -268,7 +277,7 @@ class Parser {
 export function evaluateExpression(src: string): number {
   const tokens = tokenize(src);
   tokens.push({ kind: 'end', pos: tokens.length ? stripBlanks(src).length : 0 });
-  return new Parser(tokens, []).parseAll()();
+  return new Parser(tokens).parseAll()();
 }
 
 /** An expression parsed once, with one slot per field reference; `run` takes the slots' values. */
@@ -278,10 +287,135 @@ export interface CompiledExpression {
   /** where each slot stands in the text without blanks and without the other references */
   readonly offsets: readonly number[];
   run(values: number[]): number;
+  /** the slot values `evaluate` reads: write them in place, then evaluate */
+  readonly inputs: number[];
+  evaluate(): number;
 }
 
-const REFERENCE = /#\(([^)]*)\)/g;
-const GLUES = /[0-9A-Za-z_.]/;
+/**
+ * A text cut at its "#(id)" references: text, id, text, id, ..., text (what a
+ * split at /#\(([^)]*)\)/ gives, without the pattern).
+ */
+export function splitReferences(src: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  for (;;) {
+    const open = src.indexOf('#(', from);
+    const close = open < 0 ? -1 : src.indexOf(')', open + 2);
+    if (close < 0) break;
+    out.push(src.substring(from, open), src.substring(open + 2, close));
+    from = close + 1;
+  }
+  out.push(from === 0 ? src : src.substring(from));
+  return out;
+}
+
+/** stand-ins in a shape text: a number constant, a field reference */
+const CONST_MARK = '\u0001';
+const SLOT_MARK = '\u0002';
+
+// Expressions that differ only in their numbers and field references share one
+// parsed shape ("#(a)*2+1" and "#(b)*3+7" are both slot*const+const): a form of
+// generated rules parses a handful of shapes, not one per rule. null: the shape
+// does not parse.
+const shapes = new Map<string, Node | null>();
+const MAX_SHAPES = 5000;
+
+function tokenizeShape(key: string): Token[] {
+  const tokens: Token[] = [];
+  let consts = 0;
+  let slots = 0;
+  let text = '';
+  const flush = (at: number) => {
+    if (text !== '') tokenize(text, tokens, at - text.length);
+    text = '';
+  };
+  for (let i = 0; i < key.length; i++) {
+    const ch = key[i];
+    if (ch === CONST_MARK || ch === SLOT_MARK) {
+      flush(i);
+      tokens.push(ch === CONST_MARK ? { kind: 'const', index: consts++, pos: i } : { kind: 'slot', index: slots++, pos: i });
+    } else text += ch;
+  }
+  flush(key.length);
+  tokens.push({ kind: 'end', pos: key.length });
+  return tokens;
+}
+
+function shapeOf(key: string): Node | null {
+  let root = shapes.get(key);
+  if (root !== undefined) return root;
+  try {
+    root = new Parser(tokenizeShape(key)).parseAll();
+  } catch (e) {
+    if (!(e instanceof ExprError)) throw e;
+    root = null;
+  }
+  if (shapes.size >= MAX_SHAPES) shapes.clear();
+  shapes.set(key, root);
+  return root;
+}
+
+/**
+ * Writes one piece of expression text (blanks stripped) into a shape key: each
+ * number becomes a constant mark and its value goes to `consts`; names and
+ * operators stay. false when the text holds a number that does not read.
+ */
+function shapePiece(text: string, consts: number[]): string | null {
+  let key = '';
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (isDigitOrDot(c)) {
+      const end = numberEnd(text, i);
+      if (end < 0) return null;
+      consts.push(Number(text.substring(i, end)));
+      key += CONST_MARK;
+      i = end;
+    } else if (isNameStart(c)) {
+      const start = i;
+      i++;
+      while (i < n && isNamePart(text.charCodeAt(i))) i++;
+      key += text.substring(start, i);
+    } else if (c === 1 || c === 2) {
+      // a mark character in the text itself reads as no expression
+      return null;
+    } else {
+      key += text[i];
+      i++;
+    }
+  }
+  return key;
+}
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isNamePart = (c: number): boolean => isNameStart(c) || isDigit(c);
+
+/** Where the number that starts at i ends (the NUMBER pattern read by hand); -1 when none starts there. */
+function numberEnd(text: string, i: number): number {
+  const n = text.length;
+  let k = i;
+  let digits = 0;
+  for (; k < n && isDigit(text.charCodeAt(k)); k++) digits++;
+  if (k < n && text.charCodeAt(k) === 46 /* . */) {
+    k++;
+    let decimals = 0;
+    for (; k < n && isDigit(text.charCodeAt(k)); k++) decimals++;
+    // "\d+\.?\d*" or "\.\d+"
+    if (digits === 0 && decimals === 0) return -1;
+  } else if (digits === 0) return -1;
+  const e = text.charCodeAt(k);
+  if (e === 101 || e === 69 /* e E */) {
+    let m = k + 1;
+    const sign = text.charCodeAt(m);
+    if (sign === 43 || sign === 45) m++;
+    const expStart = m;
+    while (m < n && isDigit(text.charCodeAt(m))) m++;
+    if (m > expStart) k = m;
+  }
+  return k;
+}
 
 /**
  * Parses an expression whose "#(id)" references are values read at each run.
@@ -289,41 +423,85 @@ const GLUES = /[0-9A-Za-z_.]/;
  * (a reference glued to a digit, a name or another reference) or does not parse
  * at all: such an expression is evaluated as text, value by value.
  */
-export function compileExpression(src: string): CompiledExpression | null {
-  const pieces = src.split(REFERENCE);
+export function compileExpression(src: string, pieces: readonly string[] = splitReferences(src)): CompiledExpression | null {
+  const shape = shapeOfPieces(pieces);
+  return shape === null ? null : new Compiled(pieces, shape.consts, shape.root);
+}
+
+/** An expression's parsed shape and its number constants: evaluate with `evaluateShape`. */
+export interface BoundShape {
+  readonly root: () => number;
+  readonly consts: readonly number[];
+}
+
+/** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
+export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
   // pieces: text, id, text, id, ..., text
-  const refs: string[] = [];
-  const offsets: number[] = [];
-  const tokens: Token[] = [];
-  const texts = pieces.filter((_, k) => k % 2 === 0).map(stripBlanks);
-  let pos = 0;
-  try {
-    for (let k = 0; k < texts.length; k++) {
-      tokenize(texts[k], tokens, pos);
-      pos += texts[k].length;
-      if (k === texts.length - 1) break;
-      const before = texts[k].slice(-1);
-      const after = texts[k + 1].charAt(0);
-      const nextIsRef = after === '' && k + 1 < texts.length - 1;
-      if (GLUES.test(before) || GLUES.test(after) || nextIsRef) return null;
-      tokens.push({ kind: 'slot', index: refs.length, pos });
-      refs.push(pieces[2 * k + 1]);
-      offsets.push(pos);
+  const consts: number[] = [];
+  const last = pieces.length - 1;
+  let key = '';
+  let prev = '';
+  for (let k = 0; k <= last; k += 2) {
+    const text = stripBlanks(pieces[k]);
+    if (k > 0) {
+      // a reference between prev and text: glued to a digit, a name or the next reference it reads only as text
+      if (glues(prev.charCodeAt(prev.length - 1)) || glues(text.charCodeAt(0)) || (text === '' && k < last)) return null;
+      key += SLOT_MARK;
     }
-    tokens.push({ kind: 'end', pos });
-    const values: number[] = [];
-    const root = new Parser(tokens, values).parseAll();
-    return {
-      refs,
-      offsets,
-      run(next: number[]): number {
-        for (let k = 0; k < refs.length; k++) values[k] = next[k];
-        return root();
-      },
-    };
-  } catch (e) {
-    if (e instanceof ExprError) return null;
-    throw e;
+    const part = shapePiece(text, consts);
+    if (part === null) return null;
+    key += part;
+    prev = text;
+  }
+  const root = shapeOf(key);
+  return root === null ? null : { root, consts };
+}
+
+/** Evaluates a shape with the values of its slots (in text order). */
+export function evaluateShape(shape: BoundShape, slots: number[]): number {
+  inputs.slots = slots;
+  inputs.consts = shape.consts;
+  return shape.root();
+}
+
+/** A character a reference may not touch: a digit, a letter, "_" or "." (NaN: no character). */
+function glues(c: number): boolean {
+  return isNamePart(c) || c === 46;
+}
+
+class Compiled implements CompiledExpression {
+  readonly inputs: number[];
+  constructor(
+    private readonly pieces: readonly string[],
+    private readonly consts: readonly number[],
+    private readonly root: Node,
+  ) {
+    this.inputs = new Array<number>((pieces.length - 1) / 2).fill(0);
+  }
+
+  get refs(): string[] {
+    return this.pieces.filter((_, k) => k % 2 === 1);
+  }
+
+  get offsets(): number[] {
+    const out: number[] = [];
+    let pos = 0;
+    for (let k = 0; k < this.pieces.length - 1; k += 2) {
+      pos += stripBlanks(this.pieces[k]).length;
+      out.push(pos);
+    }
+    return out;
+  }
+
+  run(next: number[]): number {
+    for (let k = 0; k < this.inputs.length; k++) this.inputs[k] = next[k];
+    return this.evaluate();
+  }
+
+  evaluate(): number {
+    inputs.slots = this.inputs;
+    inputs.consts = this.consts;
+    return this.root();
   }
 }
 

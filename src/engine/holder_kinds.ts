@@ -20,9 +20,12 @@
 import { appState, bugDb, logText, valueText } from '../config/constants';
 import { TextController } from './text_controller';
 import { convertListToString, isMap, textOf } from './values';
-import type { FieldOption, JsonMap, VqObjFormField } from '../obj/form_field';
-import { formState } from '../obj/form_state';
+import type { FieldKind, FieldOption, VqObjFormField } from '../obj/form_field';
+import type { JsonMap } from './values';
+import { formState, textControllerAt } from '../obj/form_state';
 import type { CheckboxOptionMap, HGroupHolder, NGroupHolder, NUserHolder } from '../obj/form_state';
+import { slotOf } from './slots';
+import type { FieldSlot } from './slots';
 import {
   hGroupOf,
   holdersOf,
@@ -43,6 +46,9 @@ const TAG = 'api.controller';
 // hot paths without a module-binding lookup per use
 const app = appState;
 const form = formState;
+// called per rule write: held in a module constant (a call through an import
+// binding reads the exporting module's export first, in CommonJS form)
+const textControllerOfSlot = textControllerAt;
 
 function log(level: number, method: string, text: () => string): void {
   if (app.debugLevel >= level) bugDb(level, TAG, method, text());
@@ -451,32 +457,39 @@ const subtableKind: HolderKind = {
   },
 };
 
+// every field kind with its holders; null: the kind holds no value (and cannot be sent)
+const HOLDERS_BY_KIND = {
+  inputbox: textKind,
+  inputcaculate: textKind,
+  areabox: textKind,
+  h_title: textKind,
+  date: textKind,
+  datetime: textKind,
+  subquery: textKind,
+  u_scan: textKind,
+  u_gps: textKind,
+  checkbox: checkboxKind,
+  list: listKind,
+  h_status: choiceKind,
+  h_level: choiceKind,
+  h_group: hGroupKind,
+  n_group: nGroupKind,
+  n_user: nUserKind,
+  file: fileKind,
+  subtable: subtableKind,
+  label: null,
+  box6: null,
+  box12: null,
+  calculate: null,
+} satisfies Record<FieldKind, HolderKind | null>;
+
+const KINDS_WITH_HOLDERS = Object.entries(HOLDERS_BY_KIND).filter((e): e is [string, HolderKind] => e[1] !== null);
+
 /** The kinds whose first holder is a text controller. */
-export const TEXT_KINDS: ReadonlySet<string> = new Set([
-  'inputbox',
-  'inputcaculate',
-  'areabox',
-  'h_title',
-  'date',
-  'datetime',
-  'subquery',
-  'u_scan',
-  'u_gps',
-]);
+export const TEXT_KINDS: ReadonlySet<string> = new Set(KINDS_WITH_HOLDERS.filter(([, h]) => h === textKind).map(([k]) => k));
 
 /** The holder table by field kind; a kind not listed has no holder and cannot be sent. */
-export const holderKinds: ReadonlyMap<string, HolderKind> = new Map<string, HolderKind>([
-  ...[...TEXT_KINDS].map((k): [string, HolderKind] => [k, textKind]),
-  ['checkbox', checkboxKind],
-  ['list', listKind],
-  ['h_status', choiceKind],
-  ['h_level', choiceKind],
-  ['h_group', hGroupKind],
-  ['n_group', nGroupKind],
-  ['n_user', nUserKind],
-  ['file', fileKind],
-  ['subtable', subtableKind],
-]);
+export const holderKinds: ReadonlyMap<string, HolderKind> = new Map<string, HolderKind>(KINDS_WITH_HOLDERS);
 
 /** A field's value (or a subtable cell's) as the one text rules compare and combine. */
 export function getControllerData(id: string, inSubtable = false, column = -1, row = -1): string {
@@ -486,7 +499,14 @@ export function getControllerData(id: string, inSubtable = false, column = -1, r
     const cells = rows[row + 1];
     return Array.isArray(cells) ? cellText(cells[column]) : '';
   }
-  return holderKinds.get(kindOf(id))?.text(id) ?? '';
+  const slot = slotOf(id);
+  const defs = form.definitionsAt(slot);
+  const kind = holderKinds.get(defs.length > 0 ? defs[defs.length - 1].fieldType : kindOf(id));
+  if (kind === textKind) {
+    const h = slot.firstIn(form.formController);
+    return h instanceof TextController ? h.text : '';
+  }
+  return kind?.text(id) ?? '';
 }
 
 function typeName(v: unknown): string {
@@ -503,6 +523,22 @@ function typeName(v: unknown): string {
  * The write half of `setController`: puts a value into a field (or a subtable
  * cell at column/row) in the form each of its definitions' kinds keeps.
  */
+/** writeController (slot's id, a text value, no cell) through the field's slot. */
+export function writeSlot(slot: FieldSlot, value: string): void {
+  if (app.debugLevel >= 2) {
+    writeController(slot.id, value, -1, -1);
+    return;
+  }
+  const defs = form.definitionsAt(slot);
+  for (let k = 0; k < defs.length; k++) {
+    const def = defs[k];
+    const kind = holderKinds.get(def.fieldType);
+    if (kind === textKind) textControllerOfSlot(slot).text = value;
+    else if (kind?.write) kind.write({ id: slot.id, value, t: value, def, column: -1, row: -1 });
+    else log(1, 'setController', () => `${slot.id},unsupported type `);
+  }
+}
+
 export function writeController(id: string, value: unknown, column: number, row: number): void {
   if (app.debugLevel >= 2) bugDb(2, TAG, 'setController', `${id},enter,sourceType=${typeName(value)},value is ${logText(value)}`);
   const t = reduceToText(value);

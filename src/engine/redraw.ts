@@ -3,6 +3,7 @@
 // of those fields (and the views of no field, and the page) are drawn again.
 import { bugDb } from '../config/constants';
 import { formState, type RedrawCallback } from '../obj/form_state';
+import { slotOf, type FieldSlot } from './slots';
 
 /** The views registered in one missionState list: by field, and those of no field. */
 interface ViewIndex {
@@ -13,18 +14,15 @@ interface ViewIndex {
 }
 const viewIndexes = new WeakMap<RedrawCallback[], ViewIndex>();
 // the fields marked since the last redraw, in marking order. A field counts as
-// marked when its stamp is the current round: starting a round is a counter step,
-// not the clearing of a set (which reallocates its table after every pass).
+// marked when its slot carries the current round: starting a round is a counter
+// step, not the clearing of a set (which reallocates its table after every pass).
 let toRedraw: string[] = [];
-const markedIn = new Map<string, number>();
 let round = 0;
 
 function takeMarked(): string[] {
   const marked = toRedraw;
   toRedraw = [];
   round++;
-  // a long session meets many forms: forget the stamps of old ones now and then
-  if (markedIn.size > 50000) markedIn.clear();
   return marked;
 }
 
@@ -56,9 +54,14 @@ export function registerRedraw(redraw: RedrawCallback, fieldId?: string): void {
 
 /** Marks a field whose value or definition a pass changed: its views redraw when the pass ends. */
 export function markForRedraw(id: string): void {
-  if (markedIn.get(id) === round) return;
-  markedIn.set(id, round);
-  toRedraw.push(id);
+  markSlotForRedraw(slotOf(id));
+}
+
+/** Marks a slot's field for the redraw at the end of the pass. */
+export function markSlotForRedraw(slot: FieldSlot): void {
+  if (slot.markedRound === round) return;
+  slot.markedRound = round;
+  toRedraw.push(slot.id);
 }
 
 function callSafely(cb: RedrawCallback): void {
@@ -89,7 +92,12 @@ export function redrawChanged(): void {
   const marked = takeMarked();
   if (index.tagged === views.length) {
     // every view has its field: only the marked fields' views, without walking the form
-    for (const id of marked) for (const cb of index.byField.get(id) ?? []) callSafely(cb);
+    if (index.byField.size > 0) {
+      for (const id of marked) {
+        const cbs = index.byField.get(id);
+        if (cbs !== undefined) for (const cb of cbs) callSafely(cb);
+      }
+    }
   } else {
     const wanted = new Set(marked);
     for (const cb of [...views]) {

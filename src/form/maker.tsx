@@ -2,7 +2,7 @@
 // views the form page stacks, rebuilding formObject on the way.
 import React from 'react';
 import { bugDb, logText } from '../config/constants';
-import { VqObjFormField } from '../obj/form_field';
+import { VqObjFormField, type FieldKind } from '../obj/form_field';
 import { applyVisibility, formState } from '../obj/form_state';
 import { vqBoxHeader } from './box';
 import { vqDate, vqDateTime, vqDateTW } from './datetime';
@@ -52,7 +52,7 @@ export const viewsByKind: Record<string, MakeViews> = {
   u_gps: one(vqPosition),
   subtable: one(vqSubtable),
   file: one(vqFile),
-};
+} satisfies Record<FieldKind, MakeViews>;
 
 function viewsOf(field: VqObjFormField, item: Item, key: string): React.ReactElement[] {
   const make = Object.prototype.hasOwnProperty.call(viewsByKind, field.fieldType) ? viewsByKind[field.fieldType] : null;

@@ -28,37 +28,141 @@ interface Node {
  * parent; items whose parent chain does not reach "public" within five levels,
  * and items with other id forms, are left out.
  *
- * The output is a linked list with an id index, so a pass costs O(items) instead
- * of searching and shifting an array for every child.
+ * The passes are not run as such: the pass that places an item follows from its
+ * parent's (the same pass when the parent comes later in the list, the next one
+ * when it comes earlier), and a later pass puts a child before its earlier-placed
+ * siblings. So a flat form is one pass over the items and a nested one is
+ * linear in them. A list with repeated ids runs the passes themselves.
  */
 export function arrangeByParent(items: readonly unknown[]): unknown[] {
-  const list = (Array.isArray(items) ? items : []).filter(isReadable);
+  const source = Array.isArray(items) ? items : [];
+  const list: Item[] = [];
+  const ids: string[] = [];
+  const parents: string[] = [];
+  let flat = true;
+  for (const item of source) {
+    const m = asItem(item);
+    if (!m) {
+      // not a definition at all: never placed, not even at the top level
+      continue;
+    }
+    const id = idTextOf(m.id);
+    const parent = idTextOf(m.parent);
+    if (id === null || parent === null) {
+      bugDb(1, 'obj.form_arrange', 'arrangeByParent', 'bad definition item,id or parent is no text,skipped');
+      continue;
+    }
+    list.push(m);
+    ids.push(id);
+    parents.push(parent);
+    if (parent !== 'public') flat = false;
+  }
+  if (flat) return list;
+  return arrangeNested(list, ids, parents) ?? arrangeByPasses(list, ids, parents);
+}
+
+const PASSES = 5;
+const NEVER = Infinity;
+
+/** The linear arrangement of a nested list; null when an id repeats. */
+function arrangeNested(list: Item[], ids: string[], parents: string[]): unknown[] | null {
+  const n = list.length;
+  const at = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    if (at.has(ids[i])) return null;
+    at.set(ids[i], i);
+  }
+  // pass[i]: the pass that places item i; -1 for a top-level item, NEVER when none does
+  const pass = new Array<number>(n).fill(NaN);
+  const chain: number[] = [];
+  for (let i = 0; i < n; i++) {
+    // walk up to an item whose pass is known, then settle the chain on the way down
+    let k = i;
+    while (Number.isNaN(pass[k])) {
+      if (parents[k] === 'public') {
+        pass[k] = -1;
+        break;
+      }
+      const p = at.get(parents[k]);
+      if (p === undefined || !PLACEABLE.some((pre) => ids[k].startsWith(pre))) {
+        pass[k] = NEVER;
+        break;
+      }
+      chain.push(k);
+      // a cycle: the chain meets itself before it reaches the top
+      pass[k] = -2;
+      k = p;
+      if (pass[k] === -2) {
+        pass[k] = NEVER;
+        break;
+      }
+    }
+    while (chain.length > 0) {
+      const c = chain.pop()!;
+      const p = at.get(parents[c])!;
+      const pp = pass[p];
+      let mine: number;
+      if (pp === NEVER || pp === -2) mine = NEVER;
+      else if (pp === -1) mine = 0;
+      else mine = p > c ? pp : pp + 1;
+      pass[c] = mine >= PASSES ? NEVER : mine;
+    }
+  }
+  // children in received order; a later pass puts a child before its elder siblings
+  const children = new Map<number, number[]>();
+  for (let i = 0; i < n; i++) {
+    if (pass[i] < 0 || pass[i] === NEVER) continue;
+    const p = at.get(parents[i])!;
+    const l = children.get(p);
+    if (l) l.push(i);
+    else children.set(p, [i]);
+  }
+  for (const l of children.values()) {
+    for (let k = 1; k < l.length; k++) {
+      if (pass[l[k]] !== pass[l[0]]) {
+        l.sort((a, b) => pass[b] - pass[a] || a - b);
+        break;
+      }
+    }
+  }
+  const out: unknown[] = [];
+  const stack: number[] = [];
+  for (let t = 0; t < n; t++) {
+    if (pass[t] !== -1) continue;
+    stack.push(t);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      out.push(list[i]);
+      const l = children.get(i);
+      if (l) for (let k = l.length - 1; k >= 0; k--) stack.push(l[k]);
+    }
+  }
+  return out;
+}
+
+/** The five passes themselves, for a list whose ids repeat. */
+function arrangeByPasses(list: Item[], ids: string[], parents: string[]): unknown[] {
   const head: Node = { item: null, next: null };
   let tail = head;
   const byId = new Map<string, Node>();
   const placed = new Set<string>();
 
-  for (const item of list) {
-    const m = asItem(item);
-    if (!m || idTextOf(m.parent) !== 'public') continue;
-    const node: Node = { item, next: null };
+  for (let i = 0; i < list.length; i++) {
+    if (parents[i] !== 'public') continue;
+    const node: Node = { item: list[i], next: null };
     tail.next = node;
     tail = node;
-    const id = idTextOf(m.id) ?? '';
-    if (!byId.has(id)) byId.set(id, node);
-    placed.add(id);
+    if (!byId.has(ids[i])) byId.set(ids[i], node);
+    placed.add(ids[i]);
   }
 
-  const reversed = [...list].reverse();
-  for (let pass = 0; pass < 5; pass++) {
-    for (const item of reversed) {
-      const m = asItem(item);
-      if (!m) continue;
-      const id = idTextOf(m.id) ?? '';
+  for (let pass = 0; pass < PASSES; pass++) {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const id = ids[i];
       if (!PLACEABLE.some((p) => id.startsWith(p))) continue;
-      const parent = byId.get(idTextOf(m.parent) ?? '');
+      const parent = byId.get(parents[i]);
       if (!parent || placed.has(id)) continue;
-      const node: Node = { item, next: parent.next };
+      const node: Node = { item: list[i], next: parent.next };
       parent.next = node;
       byId.set(id, node);
       placed.add(id);
@@ -72,17 +176,6 @@ export function arrangeByParent(items: readonly unknown[]): unknown[] {
 
 function asItem(v: unknown): Item | null {
   return isMap(v) ? v : null;
-}
-
-/**
- * A definition item whose id or parent is a map or list is broken: it is logged
- * and left out rather than ending the whole form.
- */
-function isReadable(v: unknown): boolean {
-  const m = asItem(v);
-  if (!m || (idTextOf(m.id) !== null && idTextOf(m.parent) !== null)) return true;
-  bugDb(1, 'obj.form_arrange', 'arrangeByParent', 'bad definition item,id or parent is no text,skipped');
-  return false;
 }
 
 /** What the visibility rule needs of a field. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { captureLog } from '../api/__fixtures__/form_fixture';
 import { TextController } from '../engine/text_controller';
 import { CalculateObject, VqObjFormField } from './form_field';
@@ -162,6 +163,33 @@ describe('arrangeByParent', () => {
     const chain = ['FORMBOX_0', 'FORMBOX_1', 'FORMBOX_2', 'FORMBOX_3', 'FORMBOX_4', 'FORMBOX_5', 'FORMITM_6'];
     const items = chain.map((id, i) => it(id, i === 0 ? 'public' : chain[i - 1]));
     expect(ids(arrangeByParent(items))).toEqual(chain.slice(0, 6));
+  });
+
+  /** the five passes over the reversed list, as written: the order the arrangement must give */
+  function fivePasses(items: { id: string; parent: string }[]): string[] {
+    const out = items.filter((i) => i.parent === 'public').map((i) => i.id);
+    const reversed = [...items].reverse();
+    for (let pass = 0; pass < 5; pass++) {
+      for (const item of reversed) {
+        if (!['FORMBOX_', 'FORMITM_', 'FORMLABEL_'].some((p) => item.id.startsWith(p))) continue;
+        const at = out.indexOf(item.parent);
+        if (at < 0 || out.includes(item.id)) continue;
+        out.splice(at + 1, 0, item.id);
+      }
+    }
+    return out;
+  }
+
+  test('any nesting, order, cycle or repeated id arranges as the five passes do', () => {
+    const names = ['FORMBOX_1', 'FORMBOX_2', 'FORMBOX_3', 'FORMITM_4', 'FORMITM_5', 'FORMLABEL_6', 'FORMITM_7', 'CALC_8'];
+    const entry = fc.record({ id: fc.constantFrom(...names), parent: fc.constantFrom('public', 'nowhere', ...names) });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 12 }), fc.boolean(), (raw, unique) => {
+        const items = unique ? raw.filter((e, i) => raw.findIndex((o) => o.id === e.id) === i) : raw;
+        expect(ids(arrangeByParent(items))).toEqual(fivePasses(items));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -12,6 +12,38 @@ import { applyVisibility, arrangeByParent } from './form_arrange';
 export type { JsonMap } from '../engine/values';
 export { isMap } from '../engine/values';
 
+/**
+ * The field kind codes a form may hold ("type" of a definition item). Tables by
+ * kind (holders, views) are checked against this list, so a kind left out of
+ * one fails to compile. Any other code draws as a plain input bound to nothing.
+ */
+export const FIELD_KINDS = [
+  'inputbox',
+  'areabox',
+  'inputcaculate',
+  'h_title',
+  'label',
+  'u_scan',
+  'box6',
+  'box12',
+  'checkbox',
+  'list',
+  'h_status',
+  'h_level',
+  'date',
+  'datetime',
+  'h_group',
+  'n_group',
+  'n_user',
+  'subquery',
+  'subtable',
+  'file',
+  'u_gps',
+  'calculate',
+] as const;
+
+export type FieldKind = (typeof FIELD_KINDS)[number];
+
 /** One option of a choice field: at least "value", usually "text". */
 export type FieldOption = JsonMap;
 
@@ -70,7 +102,8 @@ function mustInt(v: unknown): number {
 
 // The defaults of the list members, shared by every definition (a form has
 // thousands and most lists stay empty). Frozen: a list is replaced, never grown.
-const NOTHING: unknown[] = Object.freeze([]) as unknown as unknown[];
+const NOTHING: unknown[] = [];
+Object.freeze(NOTHING);
 const NO_OPTIONS = NOTHING as FieldOption[];
 const NO_FILL = NOTHING as FillEntry[];
 const NO_FIELDS = NOTHING as VqObjFormField[];

@@ -11,7 +11,8 @@
 //   formObject              VqObjFormField[] in display order. Replace it whole
 //                           (`formState.formObject = list`); the engine keeps an
 //                           id index that is rebuilt on assignment.
-//   formController          Map<field id, first holder>   (insertion order kept)
+//   formController          HolderRegistry (a Map) <field id, first holder>,
+//                           insertion order kept; it keeps the field slots current
 //   formControllerOther     Map<field id, second holder>
 //   formControllerFormData  FormDataEntry[] (saved values or defaults)
 //   formCalculate           CalculatorRegistry: Map<target id, expression> that
@@ -42,7 +43,11 @@ import { bugDb } from '../config/constants';
 import type { UploadFile } from '../api/rest_http';
 import { TextController, isTextController } from '../engine/text_controller';
 import { isMap } from '../engine/values';
-import type { JsonMap, VqObjFormField, CalculateObject, FieldOption } from './form_field';
+import type { JsonMap } from '../engine/values';
+import { HolderRegistry, slotGeneration, slotOf } from '../engine/slots';
+import type { FieldSlot } from '../engine/slots';
+import type { VqObjFormField, CalculateObject, FieldOption } from './form_field';
+import type { ServiceObj } from './service';
 
 export { arrangeByParent, applyVisibility } from './form_arrange';
 
@@ -167,9 +172,18 @@ export class FormKey {
 
 const NONE: VqObjFormField[] = [];
 
+/**
+ * The definitions of formObject by id, kept on the field slots: building it
+ * stamps the slot of every id in the list with this index and its entry, so a
+ * slot without the stamp has no definition.
+ */
+interface DefinitionIndex {
+  /** the slot table the stamps were put in */
+  generation: number;
+}
 class FormStateStore {
   private formObjectList: VqObjFormField[] = [];
-  private formObjectIndex: Map<string, { defs: VqObjFormField[]; at: number[] }> | null = null;
+  private formObjectIndex: DefinitionIndex | null = null;
 
   /** Definitions of the open form in display order; assign a new list to replace it. */
   get formObject(): VqObjFormField[] {
@@ -177,10 +191,11 @@ class FormStateStore {
   }
   set formObject(list: VqObjFormField[]) {
     this.formObjectList = list;
-    this.formObjectIndex = null;
+    // indexed now: the first change after a load finds it made
+    this.buildIndex();
   }
 
-  formController = new Map<string, FirstHolder>();
+  formController = new HolderRegistry<FirstHolder>();
   formControllerOther = new Map<string, SecondHolder>();
   formControllerFormData: FormDataEntry[] = [];
   formCalculate = new CalculatorRegistry();
@@ -190,7 +205,7 @@ class FormStateStore {
   readonly formKey = new FormKey();
   missionState: RedrawCallback[] = [];
   allState: RedrawCallback[] = [];
-  serviceObject: unknown = null;
+  serviceObject: ServiceObj | null = null;
 
   // open-form context
   missionFlowUuid = '';
@@ -204,29 +219,48 @@ class FormStateStore {
 
   /** Every definition with this id, in display order (usually one). */
   definitionsOf(id: string): VqObjFormField[] {
+    return this.definitionsAt(slotOf(id));
+  }
+
+  /** Every definition of a slot's field, in display order (usually one). */
+  definitionsAt(slot: FieldSlot): VqObjFormField[] {
     const list = this.formObjectList;
     // the list may have been changed in place: an entry keeps its position, so an
     // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
-    if (!index || this.indexedLength !== list.length) index = this.buildIndex();
-    const hit = index.get(id);
+    if (!index || this.indexedLength !== list.length || index.generation !== slotGeneration()) index = this.buildIndex();
+    if (slot.defsIndex !== index) return NONE;
+    const hit = slot.defsEntry;
     if (!hit) return NONE;
-    for (let k = 0; k < hit.at.length; k++) if (list[hit.at[k]] !== hit.defs[k]) return this.buildIndex().get(id)?.defs ?? NONE;
+    for (let k = 0; k < hit.at.length; k++) {
+      if (list[hit.at[k]] !== hit.defs[k]) {
+        const fresh = this.buildIndex();
+        return slot.defsIndex === fresh && slot.defsEntry ? slot.defsEntry.defs : NONE;
+      }
+    }
     return hit.defs;
   }
 
   private indexedLength = -1;
-  private buildIndex(): Map<string, { defs: VqObjFormField[]; at: number[] }> {
-    const index = new Map<string, { defs: VqObjFormField[]; at: number[] }>();
-    this.formObjectList.forEach((f, i) => {
-      const e = index.get(f.fieldId);
-      if (e) {
-        e.defs.push(f);
-        e.at.push(i);
-      } else index.set(f.fieldId, { defs: [f], at: [i] });
-    });
+  private buildIndex(again = true): DefinitionIndex {
+    const list = this.formObjectList;
+    const index: DefinitionIndex = { generation: slotGeneration() };
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      const slot = slotOf(f.fieldId);
+      const entry = slot.defsIndex === index ? slot.defsEntry : null;
+      if (entry) {
+        entry.defs.push(f);
+        entry.at.push(i);
+      } else {
+        slot.defsIndex = index;
+        slot.defsEntry = { defs: [f], at: [i] };
+      }
+    }
+    // a table that started again while indexing holds slots the stamps missed
+    if (again && index.generation !== slotGeneration()) return this.buildIndex(false);
     this.formObjectIndex = index;
-    this.indexedLength = this.formObjectList.length;
+    this.indexedLength = list.length;
     return index;
   }
 
@@ -238,27 +272,40 @@ class FormStateStore {
 
 export const formState = new FormStateStore();
 
+// read at every rule write: held in a module constant, not read through the import binding
+const TextControllerClass = TextController;
+
 /** The last definition with this id, or null. */
 export function lastDefinitionOf(id: string): VqObjFormField | null {
   const l = formState.definitionsOf(id);
   return l.length ? l[l.length - 1] : null;
 }
 
-// a set beside the list, so recording a field costs the same however many changed
+// which fields the list holds, kept on their slots: a field counts as recorded
+// when its slot carries the current round. The list may also be replaced or
+// written directly (subtable edits): a new round starts when it moved.
 let changedList: string[] | null = null;
-let changedSet = new Set<string>();
+let changedLength = 0;
+let changedRound = 0;
 
 /** Records a changed field once. */
 export function addChangedField(id: string): void {
+  addChangedSlot(slotOf(id));
+}
+
+/** Records a slot's field as changed, once. */
+export function addChangedSlot(slot: FieldSlot): void {
   const list = formState.formChangedField;
-  // the list may also be replaced or written directly (subtable edits): resync when it moved
-  if (list !== changedList || changedSet.size !== list.length) {
+  if (list !== changedList || changedLength !== list.length) {
+    changedRound++;
+    for (const id of list) slotOf(id).changedRound = changedRound;
     changedList = list;
-    changedSet = new Set(list);
+    changedLength = list.length;
   }
-  if (changedSet.has(id)) return;
-  changedSet.add(id);
-  list.push(id);
+  if (slot.changedRound === changedRound) return;
+  slot.changedRound = changedRound;
+  list.push(slot.id);
+  changedLength++;
 }
 
 /**
@@ -266,10 +313,16 @@ export function addChangedField(id: string): void {
  * has none yet (a field without a saved value gets its holder at first use).
  */
 export function textControllerOf(id: string): TextController {
-  const h = formState.formController.get(id);
-  if (isTextController(h)) return h;
+  return textControllerAt(slotOf(id));
+}
+
+/** The text controller of a slot's field, made and registered when it has none yet. */
+export function textControllerAt(slot: FieldSlot): TextController {
+  const registry = formState.formController;
+  const h = slot.firstIn(registry);
+  if (h instanceof TextControllerClass) return h;
   const c = new TextController(typeof h === 'string' ? h : '');
-  formState.formController.set(id, c);
+  registry.set(slot.id, c);
   return c;
 }
 
@@ -281,7 +334,7 @@ export function clearFieldVariable(): void {
   for (const h of formState.formControllerOther.values()) {
     if (isMap(h) && 'controller' in h && isTextController(h.controller)) h.controller.release();
   }
-  formState.formController = new Map();
+  formState.formController = new HolderRegistry();
   formState.formControllerOther = new Map();
   formState.formControllerFormData = [];
   formState.formCalculate = new CalculatorRegistry();

@@ -1,0 +1,134 @@
+// One slot per field id of the open form: what the engine needs of a field,
+// found once instead of by id at every use. Compiled rules hold the slots of
+// their operands and targets; a change then reaches holders, definitions and
+// rules through them, without looking the id up in the registries each time.
+//
+// A slot is a cache, never the truth: the registries (`formController`,
+// `formObject`, `formCalculate02`) stay what every module reads and writes.
+// Each cached part carries the stamp of what it was read from (the registry and
+// its clear count, the definition index, the rule list and its length), so a
+// replaced registry or list is read again on next use. `HolderRegistry`, the
+// class of `formController`, keeps the cached first holder current on every
+// `set` and `delete`.
+import type { CalculateObject, VqObjFormField } from '../obj/form_field';
+
+/** The definitions with one id in the open form, and where they stand in `formObject`. */
+export interface DefinitionEntry {
+  defs: VqObjFormField[];
+  at: number[];
+}
+
+const NO_RULES: CalculateObject[] = [];
+
+export class FieldSlot {
+  readonly id: string;
+
+  /** the first holder, as `firstOf` last read it from `firstFrom` at its clear count `firstEpoch` */
+  first: unknown = undefined;
+  firstFrom: HolderRegistry<unknown> | null = null;
+  firstEpoch = -1;
+
+  /** the last text read as a number and its number (what the text gives as a number operand) */
+  numText: string | null = null;
+  num = 0;
+
+  /** this id's entry in the definition index `defsIndex` */
+  defsIndex: object | null = null;
+  defsEntry: DefinitionEntry | null = null;
+
+  /** the rules of `rulesOf` (at length `rulesLength`) that this field triggers, in list order */
+  rulesOf: readonly CalculateObject[] | null = null;
+  rulesLength = -1;
+  triggered: CalculateObject[] = NO_RULES;
+
+  /** passes of this field running in the change (valid while `runningEpoch` is current) */
+  running = 0;
+  runningEpoch = -1;
+  /** restarts of this field's pass in the change `repeatsEpoch` */
+  repeats = 0;
+  repeatsEpoch = -1;
+  /** the redraw round in which the field was last marked */
+  markedRound = -1;
+  /** the changed-fields round in which the field was last recorded */
+  changedRound = -1;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+
+  /** The field's holder in `registry` (undefined when it has none). */
+  firstIn<V>(registry: HolderRegistry<V>): V | undefined {
+    if (this.firstFrom !== registry || this.firstEpoch !== registry.epoch) {
+      this.first = registry.get(this.id);
+      this.firstFrom = registry as HolderRegistry<unknown>;
+      this.firstEpoch = registry.epoch;
+      registry.read = true;
+    }
+    return this.first as V | undefined;
+  }
+}
+
+const table = new Map<string, FieldSlot>();
+/** a session meets many forms: past this size the table starts again */
+const MAX_SLOTS = 200000;
+let generation = 0;
+
+/** The slot of a field id, made at its first use. */
+export function slotOf(id: string): FieldSlot {
+  let s = table.get(id);
+  if (s === undefined) {
+    if (table.size >= MAX_SLOTS) {
+      table.clear();
+      generation++;
+    }
+    table.set(id, (s = new FieldSlot(id)));
+  }
+  return s;
+}
+
+/** Changes when the table starts again: what holds slots must find them anew. */
+export function slotGeneration(): number {
+  return generation;
+}
+
+/** The slot of an id when it has one; makes none. */
+export function existingSlot(id: string): FieldSlot | undefined {
+  return table.get(id);
+}
+
+/**
+ * A registry of holders by field id (a Map) that keeps the slots' cached holders
+ * current. `epoch` counts its clears.
+ */
+export class HolderRegistry<V> extends Map<string, V> {
+  epoch = 0;
+  /** whether any slot has read a holder from this registry (a registry being filled has none to tell) */
+  read = false;
+
+  override set(id: string, value: V): this {
+    super.set(id, value);
+    if (this.read) {
+      const s = table.get(id);
+      if (s !== undefined && s.firstFrom === this) s.first = value;
+    }
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    if (this.read) {
+      const s = table.get(id);
+      if (s !== undefined && s.firstFrom === this) s.first = undefined;
+    }
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.epoch++;
+  }
+}
+
+/** A slot's holder in `registry` (undefined when it has none). */
+export function firstOf<V>(slot: FieldSlot, registry: HolderRegistry<V>): V | undefined {
+  return slot.firstIn(registry);
+}
