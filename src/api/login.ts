@@ -1,5 +1,6 @@
 // Sign-in and sign-out calls.
-import { appState, bugDb, putString } from '../config/constants';
+import { appState, bugDb } from '../config/constants';
+import { saveLastLogin } from '../config/settings';
 import { callServer } from './call_server';
 import { restHttpAccount } from './rest_http';
 import { apiGetUserData } from './user';
@@ -25,7 +26,7 @@ export async function checkCredentials(url: string, account: string, password: s
     bugDb(1, 'api.login', 'apiLogin', account + ',return code = ' + res.status);
     return res.status === TOO_MANY_ATTEMPTS ? 'tooManyAttempts' : 'refused';
   }
-  await Promise.all([putString('url', url), putString('usr', account), putString('pwd', password)]);
+  await saveLastLogin(url, account, password);
   appState.serverUrl = url;
   appState.securityToken = token;
   return 'accepted';

@@ -19,10 +19,11 @@ import { appState, bugDb, errorText, logText, valueText } from '../config/consta
 import { VqObjResponse } from '../obj/response';
 import { httpExchange } from '../platform/http/exchange';
 import { readUploadFile } from '../platform/upload_files/reader';
-import type { UploadFile } from '../platform/upload_files/types';
+import type { UploadFile, UploadPart } from '../platform/upload_files/types';
+import type { JsonMap } from '../engine/values';
 
 export type { UploadFile } from '../platform/upload_files/types';
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../engine/values';
 
 export const LOGIN_PATH = '/mobile/app/security/get/';
 export const MISSION_CHECK_PATH = '/mobile/app/mymission/list/check/';
@@ -353,6 +354,11 @@ export async function restHttpBackground(body: JsonMap): Promise<VqObjResponse> 
   return sendJson(backgroundRules, MISSION_CHECK_PATH, body, {});
 }
 
+/** React Native's FormData takes a file as {uri, name, type}, which the DOM's typing does not know. */
+function appendNativeFile(form: FormData, fieldName: string, part: Exclude<UploadPart, Blob>): void {
+  (form as FormData & { append(name: string, value: Exclude<UploadPart, Blob>): void }).append(fieldName, part);
+}
+
 function isUploadFile(v: unknown): v is UploadFile {
   return typeof v === 'object' && v !== null && typeof (v as UploadFile).uri === 'string' && typeof (v as UploadFile).name === 'string';
 }
@@ -375,7 +381,7 @@ async function buildForm(fields: JsonMap): Promise<FormData> {
         const part = await readUploadFile(file);
         // React Native's FormData takes {uri, name, type}; web and Node take a Blob
         if (part instanceof Blob) form.append(fieldName, part, file.name);
-        else form.append(fieldName, part as unknown as Blob);
+        else appendNativeFile(form, fieldName, part);
       }
     }
   }

@@ -63,7 +63,7 @@ export async function readSetting<N extends SettingName>(name: N): Promise<Setti
 
 /** The setting's value, or its default when the key is absent or the text unusable. */
 export async function readSettingOrDefault<N extends SettingWithFallback>(name: N): Promise<SettingValue<N>> {
-  const setting = SETTINGS[name] as unknown as SettingWithDefault<SettingValue<N>>;
+  const setting = SETTINGS[name] as Setting<SettingValue<N>> as SettingWithDefault<SettingValue<N>>;
   return setting.parse(await getString(setting.key)) ?? setting.fallback;
 }
 

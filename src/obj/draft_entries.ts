@@ -9,7 +9,8 @@
 // in memory (the web's picked File) cannot outlive the page and is left out.
 import { TextController, isTextController } from '../engine/text_controller';
 import { isMap, textOf } from '../engine/values';
-import { addChangedField, formState, textControllerOf, type FirstHolder, type SecondHolder } from './form_state';
+import { addChangedField, formState, textControllerOf, type FirstHolder, type HGroupHolder, type SecondHolder } from './form_state';
+import type { FieldOption } from './form_field';
 
 /** One holder as JSON. */
 export type DraftHolder =
@@ -76,6 +77,20 @@ function encodeSecond(kind: string, v: unknown, out: DraftEntries): DraftHolder 
   return { t: 'json', value: v };
 }
 
+/** A group-and-user holder from a draft's map: its texts where the draft has them, else empty. */
+function groupHolderOf(map: Record<string, unknown>, controller: TextController): HGroupHolder {
+  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+  const held: HGroupHolder = {
+    groupId: text('groupId'),
+    groupText: text('groupText'),
+    userId: text('userId'),
+    userText: text('userText'),
+    controller,
+  };
+  if (Array.isArray(map.lists)) held.lists = map.lists as FieldOption[];
+  return held;
+}
+
 function savedKinds(): Map<string, string> {
   const kinds = new Map<string, string>();
   for (const e of formState.formControllerFormData) kinds.set(textOf(e.id), textOf(e.type));
@@ -119,7 +134,7 @@ function putSecond(id: string, held: DraftHolder): void {
         Object.assign(current, held.map);
         current.controller.text = held.controllerText;
       } else {
-        other.set(id, { ...held.map, controller: new TextController(held.controllerText) } as unknown as SecondHolder);
+        other.set(id, groupHolderOf(held.map, new TextController(held.controllerText)));
       }
       return;
     case 'rows': {
