@@ -139,13 +139,6 @@ test.each<LanguageCode>(['TW', 'CN', 'EN', 'JP'])('every page and dialog in %s: 
   await walkEverything(language, false);
 });
 
-// Not there yet: the app bars' back arrows (Paper's Appbar.BackAction draws its arrow
-// with role="img" and no name; the button around it has one). That is all axe still finds.
-// The app header that replaces those bars removes them: `failing` then turns red, and
-// this becomes a plain test.
-test.failing.each<LanguageCode>(['EN', 'TW'])(
-  'axe-core finds no serious or critical fault on any page or dialog in %s',
-  async (language) => {
-    expect(await walkEverything(language, true)).toEqual([]);
-  },
-);
+test.each<LanguageCode>(['EN', 'TW'])('axe-core finds no serious or critical fault on any page or dialog in %s', async (language) => {
+  expect(await walkEverything(language, true)).toEqual([]);
+});

@@ -18,6 +18,11 @@ export interface HeaderAction {
   disabled?: boolean;
 }
 
+// Paper's BackAction draws its arrow as an image of its own, outside the icon setting
+// that keeps icons from screen readers: the back button is a plain action with the same
+// arrow, so only its name is read
+const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
 // react-native-web draws "banner" as <header>; the phones have no landmarks
 const landmark = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
 
@@ -36,8 +41,9 @@ export function AppHeader({
   return (
     <Appbar.Header style={styles.bar} {...landmark}>
       {onBack && (
-        <Appbar.BackAction
+        <Appbar.Action
           testID={backTestID}
+          icon={BACK_ICON}
           color={colors.onDark}
           accessibilityLabel={texts.strBack}
           style={styles.button}
