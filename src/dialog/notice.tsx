@@ -7,6 +7,7 @@ import { bugDb, texts } from '../config/constants';
 import { SafeHtml } from '../form/html';
 import { DialogFrame, DialogRequests, useShownRequest, type Shown } from './host';
 import { isMarkup } from './markup';
+import { colors } from '../ui/colors';
 
 export { isMarkup } from './markup';
 
@@ -24,7 +25,7 @@ export function showNoticeDialog(_context: unknown, title: string, body: string)
   return requests.show({ title, body });
 }
 
-const htmlStyle = { fontSize: 15, color: '#37474F', lineHeight: 22 };
+const htmlStyle = { fontSize: 15, color: colors.dialogText, lineHeight: 22 };
 
 function NoticeDialog({ request }: { request: Request }): React.ReactElement {
   const { height } = useWindowDimensions();
@@ -64,8 +65,8 @@ export function NoticeDialogHost(): React.ReactElement | null {
 const styles = StyleSheet.create({
   backdrop: { padding: 24 },
   dialog: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#263238', paddingHorizontal: 16, paddingBottom: 12 },
-  rule: { borderTopWidth: 1, borderColor: '#CFD8DC' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.dialogTitle, paddingHorizontal: 16, paddingBottom: 12 },
+  rule: { borderTopWidth: 1, borderColor: colors.divider },
   body: { padding: 16 },
-  plain: { fontSize: 15, color: '#37474F', lineHeight: 22 },
+  plain: { fontSize: 15, color: colors.dialogText, lineHeight: 22 },
 });

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bugDb, errorText, texts } from '../config/constants';
 import { lastDefinitionOf } from '../obj/form_state';
 import { FailureBoundary } from '../ui/error_boundary';
+import { colors } from '../ui/colors';
 
 function FieldFailed({ fieldId }: { fieldId: string }): React.ReactElement {
   const title = lastDefinitionOf(fieldId)?.fieldTitle ?? '';
@@ -31,6 +32,6 @@ export function FieldBoundary({ fieldId, children }: { fieldId: string; children
 
 const styles = StyleSheet.create({
   frame: { paddingVertical: 4 },
-  title: { fontSize: 13, color: '#455A64', marginBottom: 2 },
-  message: { fontSize: 13, color: '#B71C1C', paddingVertical: 8 },
+  title: { fontSize: 13, color: colors.textSecondary, marginBottom: 2 },
+  message: { fontSize: 13, color: colors.faultText, paddingVertical: 8 },
 });

@@ -18,10 +18,11 @@ import { documentPicker } from '../platform/document_picker';
 import type { PickedFile, PickResult } from '../platform/document_picker/types';
 import type { DrawField } from './scope';
 import { SHEET_CONTAINER } from '../ui/layout';
+import { colors } from '../ui/colors';
 
 const TAG = 'form.file';
-const GREY = '#6E6E6E';
-const RED = '#C71A25';
+const GREY = colors.countValid;
+const RED = colors.invalid;
 
 function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : valueText(v);
@@ -89,14 +90,14 @@ function FileCard({ testID, name, size, icon, onPress }: Card) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <MaterialCommunityIcons name="paperclip" size={20} color="#546E7A" />
+      <MaterialCommunityIcons name="paperclip" size={20} color={colors.searchIcon} />
       <View style={styles.cardText}>
         <Text testID={`${testID}-name`} style={styles.cardName} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.cardSize}>{size}</Text>
       </View>
-      <MaterialCommunityIcons name={icon} size={22} color="#546E7A" />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.searchIcon} />
     </Pressable>
   );
 }
@@ -260,7 +261,7 @@ export function vqFile(field: VqObjFormField): DrawField {
 }
 
 /** dark ink on the grey-blue add button: white on it is hard to read (2.2:1) */
-const ADD_INK = '#1C2833';
+const ADD_INK = colors.fileAddInk;
 
 const styles = StyleSheet.create({
   field: { paddingVertical: 4 },
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingVertical: 6,
     borderRadius: 6,
-    backgroundColor: '#A8AFC4',
+    backgroundColor: colors.fileAdd,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -287,12 +288,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 6,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: colors.fileCard,
     borderWidth: 1,
-    borderColor: '#E0E4EA',
+    borderColor: colors.fileCardBorder,
   },
   cardText: { flex: 1, marginHorizontal: 10 },
-  cardName: { fontSize: 14, color: '#263238' },
-  cardSize: { fontSize: 12, color: '#5F6B73', marginTop: 1 },
+  cardName: { fontSize: 14, color: colors.fileName },
+  cardSize: { fontSize: 12, color: colors.tabIdle, marginTop: 1 },
   divider: { height: 1, marginTop: 8 },
 });

@@ -31,6 +31,22 @@ export const colors = {
   catalogueBackground: '#546E7A',
   /** the label over the catalogue's search field */
   catalogueLabel: '#546E7A',
+  /** an attachment's card: its ground and frame, its name, and the add button's ground and ink (dark: white on it reads at 2.2:1) */
+  fileCard: '#F5F7FA',
+  fileCardBorder: '#E0E4EA',
+  fileName: '#263238',
+  fileAdd: '#A8AFC4',
+  fileAddInk: '#1C2833',
+  /** a read-only text in a dialog: a notice body, and its title */
+  dialogText: '#37474F',
+  dialogTitle: '#263238',
+  /** the result messages of the overlay, each kind its own colour, and the spinner's dark ground */
+  success: '#2E7D32',
+  info: '#1565C0',
+  spinnerGround: 'rgba(0,0,0,0.78)',
+  /** a page or field that cannot be drawn: its ground and its message */
+  faultGround: '#F5F5F5',
+  faultText: '#B71C1C',
   /** the subquery dialog's paging: a page that cannot be opened, and one that can (4.5:1 or more on white) */
   pagingOff: '#6B6B6B',
   pagingOn: '#1565C0',

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bugDb, errorText, texts } from '../config/constants';
 import { resetTo, type AppNavigation } from '../routes';
+import { colors } from './colors';
 
 interface BoundaryProps {
   /** what is drawn instead once a child threw; `reset` draws the children again */
@@ -97,8 +98,8 @@ export function RootBoundary({ children }: { children: ReactNode }): React.React
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
-  message: { fontSize: 16, color: '#263238', marginBottom: 16, textAlign: 'center' },
-  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 6, backgroundColor: '#29414E' },
-  buttonText: { color: '#FFFFFF', fontSize: 15 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.faultGround },
+  message: { fontSize: 16, color: colors.dialogTitle, marginBottom: 16, textAlign: 'center' },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 6, backgroundColor: colors.appBar },
+  buttonText: { color: colors.onDark, fontSize: 15 },
 });

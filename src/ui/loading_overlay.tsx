@@ -8,19 +8,20 @@ import { Icon } from 'react-native-paper';
 
 import { texts } from '../config/constants';
 import { loading, LoadingKind } from '../stores/loading';
+import { colors } from './colors';
 
 type ResultKind = Exclude<LoadingKind, 'loading'>;
 
 /** the app's red, as under a field with an error */
-export const errorRed = '#D32F2F';
+export const errorRed = colors.danger;
 
 /** each kind of result message has its own colour and icon, so none is taken for another */
 const LOOKS: Record<ResultKind, { icon: string; colour: string }> = {
-  success: { icon: 'check-circle-outline', colour: '#2E7D32' },
+  success: { icon: 'check-circle-outline', colour: colors.success },
   error: { icon: 'alert-circle-outline', colour: errorRed },
-  info: { icon: 'information-outline', colour: '#1565C0' },
+  info: { icon: 'information-outline', colour: colors.info },
 };
-const SPINNER_COLOUR = 'rgba(0,0,0,0.78)';
+const SPINNER_COLOUR = colors.spinnerGround;
 
 export function LoadingOverlay() {
   const view = useSyncExternalStore(loading.subscribe, loading.current, loading.current);
@@ -38,10 +39,10 @@ export function LoadingOverlay() {
       ]}
     >
       {view.kind === 'loading' ? (
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.onDark} />
       ) : (
         <View testID="loading-icon" accessibilityLabel={LOOKS[view.kind].icon}>
-          <Icon source={LOOKS[view.kind].icon} size={40} color="#FFFFFF" />
+          <Icon source={LOOKS[view.kind].icon} size={40} color={colors.onDark} />
         </View>
       )}
       {view.message !== '' && (
@@ -89,16 +90,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
-  message: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
+  message: { color: colors.onDark, fontSize: 15, marginTop: 10, textAlign: 'center' },
   cancel: {
     marginTop: 14,
     minHeight: 40,
     paddingHorizontal: 18,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  cancelText: { color: colors.onDark, fontSize: 15, fontWeight: 'bold' },
 });

@@ -108,7 +108,7 @@ export function CheckControl({
       onPress={onToggle}
       {...spaceToggles(onToggle)}
     >
-      <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? appColor : '#5F6B73'} />
+      <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? appColor : colors.tabIdle} />
     </Pressable>
   );
 }
