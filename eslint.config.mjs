@@ -80,23 +80,6 @@ export default tseslint.config(
     },
   },
   {
-    // Found by the checks above and left for these files' owners: the field views write
-    // the engine's text controller from their handlers, and a few views keep the latest
-    // callback, a message or an animated value in a ref that drawing reads.
-    files: ['src/form/text.tsx', 'src/form/datetime.tsx', 'src/form/subquery.tsx'],
-    rules: { 'react-hooks/immutability': 'off' },
-  },
-  {
-    files: [
-      'src/form/scope.tsx',
-      'src/form/select.tsx',
-      'src/form/subtable.tsx',
-      'src/lib/lib_tree_viewer.tsx',
-      'src/platform/scanner/index.native.tsx',
-    ],
-    rules: { 'react-hooks/refs': 'off' },
-  },
-  {
     // tests read JSON answers of any shape
     files: ['**/*.test.ts', '**/*.test.tsx', 'server/src/test_client.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -89,7 +89,7 @@ function CalendarFieldView({ fieldId, kind, redraw, initial }: Props): React.Rea
         // a tap focuses the input: the picker opens instead of a keyboard
         onFocus={() => void onPick()}
         onChangeText={(typed) => {
-          controller.text = typed;
+          textControllerOf(fieldId).text = typed;
           redraw();
           makeCalculate(fieldId);
           makeCalculate2(fieldId, false, -1, -1);

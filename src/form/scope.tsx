@@ -3,7 +3,7 @@
 // function and returns the field's current view. While the form's first build
 // runs, the redraw function goes into missionState with the field's id, so that
 // a calculation pass redraws the fields it changed.
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { formState } from '../obj/form_state';
 import { registerRedraw } from '../engine/redraw';
 import { FieldBoundary } from './field_boundary';
@@ -47,7 +47,10 @@ export function scoped(key: string, draw: DrawField, fieldId: string | undefined
  */
 export function useValidator(fieldId: string, shown: boolean, validate: () => string | null): void {
   const latest = useRef(validate);
-  latest.current = validate;
+  // the newest validator, in place before any effect or handler can call it
+  useLayoutEffect(() => {
+    latest.current = validate;
+  });
   useEffect(() => {
     if (!shown) return undefined;
     return formState.formKey.register(fieldId, () => latest.current() === null);

@@ -3,7 +3,7 @@
 // opens its dialog (`vqSelectMulti`) and the radio group or check boxes
 // (`vqCheckbox`). Each view reads its holders at every drawing and writes them
 // only when the user picks (and when a drop-down's saved value is no option).
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -287,7 +287,8 @@ function Tile({
 
 function CheckboxView({ fieldId, redraw, initial }: ViewProps): React.ReactElement | null {
   const def = lastDefinitionOf(fieldId) ?? initial;
-  const message = useRef('');
+  // the message the last change set; a limit found at drawing takes its place
+  const [message, setMessage] = useState('');
   const options = checkboxOptions(def);
   const held = formState.formController.get(fieldId);
   const shown = !def.fieldHidden;
@@ -296,6 +297,7 @@ function CheckboxView({ fieldId, redraw, initial }: ViewProps): React.ReactEleme
 
   const entries = [...options.entries()];
   let tiles: React.ReactElement[];
+  let limit: string | null = null;
   if (!def.multiple) {
     tiles = entries.map(([value, text], i) => (
       <Tile
@@ -314,8 +316,8 @@ function CheckboxView({ fieldId, redraw, initial }: ViewProps): React.ReactEleme
     ));
   } else {
     const map = held instanceof Map ? (held as Map<string, boolean>) : new Map<string, boolean>();
-    const limit = checkboxLimitMessage(def, checkedCount(map));
-    if (limit !== null) message.current = limit;
+    limit = checkboxLimitMessage(def, checkedCount(map));
+    if (limit !== null && limit !== message) setMessage(limit);
     tiles = entries.map(([value, text], i) => {
       const checked = map.get(value) === true;
       return (
@@ -327,8 +329,7 @@ function CheckboxView({ fieldId, redraw, initial }: ViewProps): React.ReactEleme
           checked={checked}
           disabled={def.fieldReadonly}
           onPress={() => {
-            message.current = '';
-            message.current = toggleCheckbox(def, value, !checked);
+            setMessage(toggleCheckbox(def, value, !checked));
             redraw();
           }}
         />
@@ -336,7 +337,8 @@ function CheckboxView({ fieldId, redraw, initial }: ViewProps): React.ReactEleme
     });
   }
   const required = validateCheckbox(def);
-  const note = message.current !== '' ? message.current : required;
+  const shownMessage = limit ?? message;
+  const note = shownMessage !== '' ? shownMessage : required;
   return (
     <View style={pickStyles.field} testID={`field-${fieldId}`} accessibilityRole={def.multiple ? undefined : 'radiogroup'}>
       {def.fieldTitle !== '' && <Text style={pickStyles.label}>{def.fieldTitle}</Text>}

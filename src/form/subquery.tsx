@@ -53,7 +53,7 @@ function SubqueryFieldView({ fieldId, redraw, initial }: { fieldId: string; redr
           placeholderTextColor={colors.placeholder}
           editable={!typingBlocked}
           onChangeText={(typed) => {
-            controller.text = typed;
+            textControllerOf(fieldId).text = typed;
             makeCalculate(fieldId);
             makeCalculate2(fieldId, false, -1, -1);
             redraw();

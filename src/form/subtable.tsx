@@ -3,7 +3,7 @@
 // the rows near the visible ones are drawn). A tap on a cell edits it with the
 // editor of its column's kind, a long press opens the row sheet (add, up, down,
 // delete), a tap on a column header the add sheet.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useActionSheet, type ActionSheetProps } from '@expo/react-native-action-sheet';
@@ -248,7 +248,9 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
   const { showActionSheetWithOptions } = useActionSheet();
   const editing = useRef(false);
   const latest = useRef({ show: showActionSheetWithOptions, redraw });
-  latest.current = { show: showActionSheetWithOptions, redraw };
+  useLayoutEffect(() => {
+    latest.current = { show: showActionSheetWithOptions, redraw };
+  });
 
   // names of user cells come with the directory's user list
   const needsUsers = field.subFields.some((c) => c.fieldType === 'n_user');
@@ -264,7 +266,7 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
   }, [needsUsers]);
 
   // stable handlers, so that unchanged rows are not drawn again
-  const handlers = useRef({
+  const [handlers] = useState(() => ({
     onPress: (j: number, k: number) => {
       const state = rowsOf(field.fieldId);
       if (!state || editing.current || state[0][j]?.fieldReadonly) return;
@@ -279,7 +281,7 @@ function SubtableView({ field, redraw }: { field: VqObjFormField; redraw: Redraw
       if (!state || editing.current || state[0][j]?.fieldReadonly) return;
       _showSubtableActionSheet(latest.current.show, field, state[0], k, latest.current.redraw);
     },
-  }).current;
+  }));
 
   if (field.fieldHidden) return null;
   const state: SubtableRows = rowsOf(field.fieldId) ?? [[]];

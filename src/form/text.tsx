@@ -121,23 +121,21 @@ function TextFieldView({ fieldId, kind, redraw, initial }: TextFieldProps): Reac
 
   // a masked field holds the asterisks, not the loaded value
   useLayoutEffect(() => {
-    if (mask !== null && controller.text !== mask) controller.text = mask;
+    const held = textControllerOf(fieldId);
+    if (mask !== null && held.text !== mask) held.text = mask;
   });
 
   const error = validators[kind](fieldId, text);
   useValidator(fieldId, shown, () => validators[kind](fieldId, textControllerOf(fieldId).text));
 
   if (!shown) return null;
-  return (
-    <TextFieldBody fieldId={fieldId} kind={kind} redraw={redraw} controller={controller} def={def} value={mask ?? text} error={error} />
-  );
+  return <TextFieldBody fieldId={fieldId} kind={kind} redraw={redraw} def={def} value={mask ?? text} error={error} />;
 }
 
 interface BodyProps {
   fieldId: string;
   kind: TextKind;
   redraw: Redraw;
-  controller: TextController;
   def: VqObjFormField;
   value: string;
   error: string | null;
@@ -146,8 +144,10 @@ interface BodyProps {
 // A calculation pass redraws every field scope; the input itself is drawn again
 // only when its definition, value or message changed, so a keystroke stays cheap
 // in a form of hundreds of fields.
-const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw, controller, def, value, error }: BodyProps) {
+const TextFieldBody = React.memo(function TextFieldBody({ fieldId, kind, redraw, def, value, error }: BodyProps) {
   const onChangeText = (typed: string) => {
+    // the field's controller is the form's store: looked up when the text changes
+    const controller = textControllerOf(fieldId);
     const next = kind === 'number' ? numberFilter(typed) : kind === 'text' ? oneLine(typed) : typed;
     if (next === controller.text) {
       // a filtered-out key: draw the kept text again, nothing changed

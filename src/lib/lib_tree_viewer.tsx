@@ -3,7 +3,7 @@
 // later drawing only applies the filter text to the top rows. Only the top rows
 // go through the virtualised list: a user picker may hold thousands of them,
 // while a group's own children are few.
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { directory } from '../api/usergroup';
@@ -172,7 +172,7 @@ const ParentRow = memo(function ParentRow({ entry, top, ctx, ancestors }: Parent
   const [expanded, setExpanded] = useState(false);
   // the children stay drawn while the block shrinks closed
   const [mounted, setMounted] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [contentHeight, setContentHeight] = useState(0);
   const [settledOpen, setSettledOpen] = useState(false);
   const id = entry.getId();
@@ -273,7 +273,9 @@ export function DynamicTreeView({
   const [built] = useState(() => buildTree(treeData, topOrder, config.rootId));
   const [selected] = useState(() => new Set(selectedIds));
   const tapRef = useRef(onNodeTap);
-  tapRef.current = onNodeTap;
+  useLayoutEffect(() => {
+    tapRef.current = onNodeTap;
+  });
   const onTap = useCallback((p: TreeTapPayload) => tapRef.current(p), []);
   const ctx = useMemo<RowContext>(() => ({ built, selected, kind: treeKind, config, onTap }), [built, selected, treeKind, config, onTap]);
   const rows = useMemo(() => (filterText === '' ? built.top : built.top.filter((e) => e.name.includes(filterText))), [built, filterText]);

@@ -1,6 +1,6 @@
 // Android and iOS: expo-camera's scanner in QR-code mode, drawn full-screen by the
 // one ScannerHost at the app's root. scan() opens it and resolves with the first code.
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -24,13 +24,13 @@ export const codeScanner: CodeScanner = {
 
 function ScanLine({ color }: { color: string }) {
   const [travel] = useState(() => new Animated.Value(0));
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    Animated.loop(
+  useEffect(() => {
+    const loop = Animated.loop(
       Animated.timing(travel, { toValue: 1, duration: 2000, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-    ).start();
-  }
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [travel]);
   const translateY = travel.interpolate({ inputRange: [0, 1], outputRange: [0, 260] });
   return <Animated.View style={[styles.line, { backgroundColor: color, transform: [{ translateY }] }]} />;
 }
