@@ -2,13 +2,12 @@
 // with quick actions; a tap opens the mission page.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { texts } from './config/constants';
 import { type AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
-import { useSnackBarClearance } from './ui/snack_bar';
+import { RefreshFab } from './ui/refresh_fab';
 import { useServerCall } from './ui/use_server_call';
 import { apiMissionAction, apiMissionList } from './api/mission';
 import { lightColors, VqObjMissions } from './obj/missions';
@@ -158,7 +157,6 @@ export async function openMissionContext(mission: VqObjMissions): Promise<void> 
 
 export function ListMission(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
-  const snackClearance = useSnackBarClearance();
   const [missions, setMissions] = useState<VqObjMissions[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   // stays while the page is open: reloads, quick actions and a visit to a mission keep it
@@ -246,12 +244,7 @@ export function ListMission(): React.ReactElement {
         windowSize={7}
         removeClippedSubviews
       />
-      <View style={[styles.fab, { bottom: 16 + snackClearance }]}>
-        {/* the pointer's tooltip on the web; on the phones a long press shows it */}
-        <Tooltip title={texts.strRefresh}>
-          <FAB icon="refresh" accessibilityLabel={texts.strRefresh} testID="mission-refresh" onPress={() => void fetchData()} />
-        </Tooltip>
-      </View>
+      <RefreshFab testID="mission-refresh" onPress={() => void fetchData()} />
     </View>
   );
 }
@@ -299,5 +292,4 @@ const styles = StyleSheet.create({
   actionPressed: { backgroundColor: colors.actionButtonPressed },
   actionText: { color: colors.onDark, fontSize: 14 },
   rule: { height: 3, backgroundColor: colors.entryRule },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -4,7 +4,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
 
 import { apiNoticeList, apiNoticeLoad } from './api/notice';
 import { appColor, bugDb, logText, texts } from './config/constants';
@@ -16,7 +15,7 @@ import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
 import { useServerCall } from './ui/use_server_call';
 import { colors } from './ui/colors';
-import { useSnackBarClearance } from './ui/snack_bar';
+import { RefreshFab } from './ui/refresh_fab';
 
 const TAG = 'page.notice';
 // the two tab labels are the same in every language
@@ -88,7 +87,6 @@ function NoticeRow({ entry, read, announcement, onOpen }: RowProps): React.React
 
 export function ListNotice(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
-  const snackClearance = useSnackBarClearance();
   const [lists, setLists] = useState<NoticeLists>({ pinned: [], announcements: [], notifications: [] });
   const [tab, setTab] = useState(0);
   // the notices opened since the page opened; the list entries stay as the server sent them
@@ -175,19 +173,7 @@ export function ListNotice(): React.ReactElement {
           contentContainerStyle={styles.list}
         />
       </View>
-      {/* above the snack bar while one is shown; the tooltip names it to the pointer */}
-      <View style={[styles.fabPlace, { bottom: 24 + snackClearance }]}>
-        <Tooltip title={texts.strRefresh}>
-          <FAB
-            icon="refresh"
-            style={styles.fab}
-            color={colors.onDark}
-            testID="notice-refresh"
-            accessibilityLabel={texts.strRefresh}
-            onPress={() => void fetchData()}
-          />
-        </Tooltip>
-      </View>
+      <RefreshFab testID="notice-refresh" inAppColor bottom={24} onPress={() => void fetchData()} />
       <NoticeDialogHost />
     </View>
   );
@@ -225,6 +211,4 @@ const styles = StyleSheet.create({
   dot: { marginTop: 1 },
   title: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.noticeTitle },
   unread: { fontWeight: 'bold' },
-  fabPlace: { position: 'absolute', right: 16 },
-  fab: { backgroundColor: appColor },
 });

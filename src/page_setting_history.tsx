@@ -1,7 +1,6 @@
 // The action history page ("/settings/history"): what this phone sent, newest first.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { appColor, texts } from './config/constants';
@@ -10,7 +9,7 @@ import type { History } from './obj/history';
 import type { AppNavigation } from './routes';
 import { AppHeader } from './ui/app_header';
 import { colors } from './ui/colors';
-import { useSnackBarClearance } from './ui/snack_bar';
+import { RefreshFab } from './ui/refresh_fab';
 
 function HistoryEntry({ record }: { record: History }): React.ReactElement {
   return (
@@ -40,7 +39,6 @@ function HistoryEntry({ record }: { record: History }): React.ReactElement {
 
 export function ListHistory(): React.ReactElement {
   const navigation = useNavigation<AppNavigation>();
-  const snackClearance = useSnackBarClearance();
   const [records, setRecords] = useState<History[]>([]);
   // a spinner while the list is read (the first open of the database takes a moment), then "[No data]"
   const [loaded, setLoaded] = useState(false);
@@ -86,19 +84,7 @@ export function ListHistory(): React.ReactElement {
           )
         }
       />
-      {/* above the snack bar while one is shown; the tooltip names it to the pointer */}
-      <View style={[styles.fabPlace, { bottom: 16 + snackClearance }]}>
-        <Tooltip title={texts.strRefresh}>
-          <FAB
-            icon="refresh"
-            color={colors.onDark}
-            accessibilityLabel={texts.strRefresh}
-            testID="history-refresh"
-            style={styles.fab}
-            onPress={() => void load()}
-          />
-        </Tooltip>
-      </View>
+      <RefreshFab testID="history-refresh" inAppColor onPress={() => void load()} />
     </View>
   );
 }
@@ -119,6 +105,4 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16 },
   small: { fontSize: 12, color: colors.textBlueGrey },
   divider: { height: 3, backgroundColor: colors.entryRule },
-  fabPlace: { position: 'absolute', right: 16 },
-  fab: { backgroundColor: appColor },
 });
