@@ -58,7 +58,7 @@ test('every seed form opens and runs each of its rules without an escaping failu
   const log = captureLog(1);
   try {
     for (const form of loadAllFixtures()) {
-      const items = form.formobject.items as unknown as Array<Record<string, unknown>>;
+      const items: Array<Record<string, unknown>> = form.formobject.items.map((i) => ({ ...i }));
       expect(() => loadForm(items, (form.formdata ?? []) as never)).not.toThrow();
       const rules = items.filter((i) => i.type === 'calculate');
       expect(formState.formCalculate02).toHaveLength(rules.length);

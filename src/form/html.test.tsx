@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { isSafeUrl, openLink, SafeHtml, sanitizeElement } from './html';
-import type { Element } from 'react-native-render-html';
 import { externalBrowser } from '../platform/browser';
 import { appState } from '../config/constants';
 
@@ -20,7 +19,7 @@ describe('server markup is drawn without running anything', () => {
 
   test('every handler attribute and every unsafe address is removed from an element', () => {
     const element = { attribs: { OnClick: 'a()', onload: 'b()', href: 'javascript:c()', src: 'https://ok/img.png', title: 'kept' } };
-    sanitizeElement(element as unknown as Element);
+    sanitizeElement(element);
     expect(element.attribs).toEqual({ src: 'https://ok/img.png', title: 'kept' });
   });
 
@@ -37,7 +36,7 @@ describe('server markup is drawn without running anything', () => {
   ])('an image at %p loads: %p', (src, loads) => {
     appState.serverUrl = 'https://vq.example:8443';
     const element = { name: 'img', attribs: { src, srcset: 'https://other.host/a.png 2x', alt: 'a' } };
-    sanitizeElement(element as unknown as Element);
+    sanitizeElement(element);
     expect('src' in element.attribs).toBe(loads);
     expect(element.attribs).not.toHaveProperty('srcset');
     if (loads && !src.startsWith('data:')) expect(element.attribs.src).toBe('https://vq.example:8443/files/logo.png');

@@ -67,7 +67,7 @@ export function isSafeUrl(url: string): boolean {
 }
 
 /** removes handlers and unsafe addresses from one element, before it is drawn */
-export function sanitizeElement(element: Element): void {
+export function sanitizeElement(element: Pick<Element, 'attribs'> & { name?: string }): void {
   const attribs = element.attribs;
   const tag = (element.name ?? '').toLowerCase();
   for (const name of Object.keys(attribs)) {

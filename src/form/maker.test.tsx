@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 /** the inputs the views draw, by test id, after drawing the maker's result */
-function drawnInputs(items: Item[]): string[] {
+function drawnInputs(items: readonly unknown[]): string[] {
   render(<View>{vqMissionMaker(items)}</View>);
   return screen.queryAllByTestId(/^field-/).map((n) => n.props.testID as string);
 }
@@ -73,7 +73,7 @@ describe('vqMissionMaker', () => {
       drawnInputs([
         item('FORMITM_X', 'hologram'),
         { id: 'FORMITM_Y', type: 'inputbox', parent: 'public', config: { title: 5, group_title: 3, multiple: 'no' } },
-        'not an item' as unknown as Item,
+        'not an item',
       ]),
     ).toEqual(['field-FORMITM_X', 'field-FORMITM_Y']);
   });
