@@ -1,3 +1,4 @@
+import { FIELD_KINDS } from '../../src/obj/form_field';
 import { loadAllFixtures, loadFixture, parseFormData, type FormItem } from './forms';
 
 const fixtures = loadAllFixtures();
@@ -7,30 +8,7 @@ const subItems = (i: FormItem) => (i.config?.form_object as { items?: FormItem[]
 describe('seed form fixtures', () => {
   it('use every field kind', () => {
     const kinds = new Set([...allItems, ...allItems.flatMap(subItems)].map((i) => i.type));
-    for (const kind of [
-      'inputbox',
-      'areabox',
-      'inputcaculate',
-      'h_title',
-      'label',
-      'u_scan',
-      'box6',
-      'box12',
-      'checkbox',
-      'list',
-      'h_status',
-      'h_level',
-      'date',
-      'datetime',
-      'h_group',
-      'n_group',
-      'n_user',
-      'subquery',
-      'subtable',
-      'file',
-      'u_gps',
-      'calculate',
-    ]) {
+    for (const kind of FIELD_KINDS) {
       expect(kinds).toContain(kind);
     }
   });

@@ -6,20 +6,12 @@ import type { Db } from './db';
 import { badRequest } from './envelope';
 import { extensionOf, fileLimits, parseFormData, valueItems, type FormItem, type SubmittedEntry } from './forms';
 import type { UploadedFile } from './multipart';
-import { attachmentsOf } from './records';
+import { attachmentsOf, type AttachmentRow } from './records';
 import { preparedOnce } from './statements';
 import { formatDateTime } from './time';
 
-interface NewAttachment {
-  record_id: number;
-  formitm_id: string;
-  file_name: string;
-  size: number;
-  storage_id: string;
-  file_path: string;
-  upload_user_id: number;
-  createtime: string;
-}
+/** An attachment row before the database gives it its id. */
+type NewAttachment = Omit<AttachmentRow, 'id'>;
 
 const sql = preparedOnce((db: Db) => ({
   addAttachment: db.prepare<NewAttachment>(

@@ -14,7 +14,7 @@ export function unreadable(reason: string): Unreadable {
   return new Unreadable(reason);
 }
 
-export interface ServerCallSpec<T> {
+export interface ServerCallPlan<T> {
   /** the log's class and method tags ("api.notice", "apiNoticeList") */
   tag: string;
   method: string;
@@ -36,17 +36,17 @@ export interface ServerCallSpec<T> {
 }
 
 /** Runs one ordinary call; never rejects. */
-export async function callServer<T>(spec: ServerCallSpec<T>): Promise<T> {
-  const { tag, method } = spec;
-  const returnCode = spec.returnCode ?? 'return code = ';
-  bugDb(2, tag, method, spec.enter ?? 'enter');
-  bugDb(3, tag, method, `${spec.input ?? 'enter,value is '}${logText(spec.body)}`);
-  const response = await restHttp(spec.path, spec.body);
-  let value = spec.empty;
+export async function callServer<T>(plan: ServerCallPlan<T>): Promise<T> {
+  const { tag, method } = plan;
+  const returnCode = plan.returnCode ?? 'return code = ';
+  bugDb(2, tag, method, plan.enter ?? 'enter');
+  bugDb(3, tag, method, `${plan.input ?? 'enter,value is '}${logText(plan.body)}`);
+  const response = await restHttp(plan.path, plan.body);
+  let value = plan.empty;
   if (response.status !== 200) {
     bugDb(1, tag, method, `${returnCode}${response.status}`);
   } else {
-    const decoded = spec.decode(response.result);
+    const decoded = plan.decode(response.result);
     if (decoded instanceof Unreadable) {
       bugDb(1, tag, method, `${returnCode}200,${decoded.reason}`);
       countFailedCall();
@@ -54,6 +54,6 @@ export async function callServer<T>(spec: ServerCallSpec<T>): Promise<T> {
       value = decoded;
     }
   }
-  bugDb(3, tag, method, `finished,output=${spec.output ? spec.output(value) : logText(value)}`);
+  bugDb(3, tag, method, `finished,output=${plan.output ? plan.output(value) : logText(value)}`);
   return value;
 }
