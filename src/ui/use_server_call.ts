@@ -13,6 +13,13 @@ export interface ServerCallResult<T> {
   failed: boolean;
 }
 
+/** Runs `call` and tells whether a foreground call failed meanwhile (the transport counts them). */
+async function runCounted<T>(call: () => Promise<T>): Promise<ServerCallResult<T>> {
+  const failuresBefore = failedCallCount();
+  const value = await call();
+  return { value, failed: failedCallCount() !== failuresBefore };
+}
+
 export type ServerCall = <T>(call: () => Promise<T>, failText?: string) => Promise<ServerCallResult<T> | null>;
 
 /**
@@ -32,16 +39,14 @@ export function useServerCall(): ServerCall {
   }, []);
   return useCallback(
     async <T>(call: () => Promise<T>, failText?: string): Promise<ServerCallResult<T> | null> => {
-      const failuresBefore = failedCallCount();
-      const value = await call();
+      const answer = await runCounted(call);
       if (!mounted.current) return null;
       if (appState.securityToken === '') {
         resetToStart(navigation);
         return null;
       }
-      const failed = failedCallCount() !== failuresBefore;
-      if (failed && failText !== undefined) loading.showError(failText, false, 2);
-      return { value, failed };
+      if (answer.failed && failText !== undefined) loading.showError(failText, false, 2);
+      return answer;
     },
     [navigation],
   );
@@ -53,9 +58,8 @@ export function useServerCall(): ServerCall {
  * expiry message stays on screen instead, and the page's next call takes the user to "/".
  */
 export async function callOrSayFailed<T>(call: () => Promise<T>, failText: string): Promise<T | null> {
-  const failuresBefore = failedCallCount();
-  const value = await call();
-  if (failedCallCount() === failuresBefore) return value;
+  const { value, failed } = await runCounted(call);
+  if (!failed) return value;
   if (appState.securityToken !== '') loading.showError(failText, false, 2);
   return null;
 }
