@@ -11,6 +11,8 @@ import type { CalculateObject, JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { indexRules, setAndCalculate } from '../engine/calculate';
 import { holderKinds } from '../engine/holder_kinds';
+import { slotGeneration, slotOf } from '../engine/slots';
+import type { FieldSlot } from '../engine/slots';
 
 export { makeCalculate, makeCalculate2, calculateQueryData } from '../engine/calculate';
 export { TEXT_KINDS, getControllerData, reduceToText } from '../engine/holder_kinds';
@@ -29,6 +31,24 @@ function definitionItems(loadResult: JsonMap): JsonMap[] {
   return isMap(fo) && Array.isArray(fo.items) ? fo.items.filter(isMap) : [];
 }
 
+/**
+ * The slot of each saved entry, holding the field's saved value until the holders
+ * are filled; a later entry with the same id replaces an earlier one.
+ */
+function slotsWithSavedValues(formData: readonly JsonMap[], again = true): FieldSlot[] {
+  const generation = slotGeneration();
+  const slots = new Array<FieldSlot>(formData.length);
+  for (let k = 0; k < formData.length; k++) {
+    const e = formData[k];
+    const slot = slotOf(textOf(e.id));
+    slot.saved = e.value;
+    slots[k] = slot;
+  }
+  // a table that started again meanwhile may hold two slots of one id (once: a form
+  // with more ids than the table holds would start it again every time)
+  return again && generation !== slotGeneration() ? slotsWithSavedValues(formData, false) : slots;
+}
+
 /** Fills the holders from a loaded form and builds its calculation rules. */
 export function makeController(loadResult: unknown): void {
   const method = 'makeController';
@@ -37,9 +57,7 @@ export function makeController(loadResult: unknown): void {
   formState.formControllerFormData = formData;
   formState.formItemFile = Array.isArray(r.data_id_files) ? r.data_id_files.filter(isMap) : [];
 
-  // a later entry with the same id replaces an earlier one
-  const saved = new Map<string, unknown>();
-  for (const e of formData) saved.set(textOf(e.id), e.value);
+  const slots = slotsWithSavedValues(formData);
 
   log(2, method, () => 'enter');
   log(3, method, () => `enter,value is ${logText(r)}`);
@@ -62,20 +80,29 @@ export function makeController(loadResult: unknown): void {
 
   // the lines are built only when their level is on: a form has thousands of entries
   const detail = appState.debugLevel >= 3;
-  for (const entry of formData) {
-    const id = textOf(entry.id);
+  const registry = formState.formController;
+  // the registry fills the slots' holder caches as it is filled
+  registry.read = true;
+  for (let k = 0; k < formData.length; k++) {
+    const entry = formData[k];
+    const slot = slots[k];
+    const id = slot.id;
     const kind = textOf(entry.type);
-    const value = saved.get(id);
+    const value = slot.saved;
     if (detail) bugDb(3, TAG, method, `${id},get data , type is ${kind}`);
     const holders = holderKinds.get(kind);
+    registry.filling = slot;
     if (!holders) {
-      formState.formController.set(id, null);
+      registry.set(id, null);
       if (appState.debugLevel >= 1) bugDb(1, TAG, method, `${id},no supported field type:${kind},${textOf(value)}`);
       continue;
     }
     const shown = holders.load({ id, value, v: textOf(value), items: holders.readsItems ? itemsOf(id) : NO_ITEMS });
     if (shown !== null && detail) bugDb(3, TAG, method, `${id},set data to ${shown}`);
   }
+  registry.filling = null;
+  // the values are in their holders now: the slots keep no form's data
+  for (const slot of slots) slot.saved = undefined;
 
   const rules: CalculateObject[] = [];
   for (const it of items) {

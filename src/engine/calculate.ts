@@ -36,6 +36,7 @@ import { TextController, isTextController } from './text_controller';
 import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from './values';
 import type { JsonMap } from './values';
 import { VqObjFormField } from '../obj/form_field';
+import { ENGINE_CACHE } from '../obj/form_field';
 import type { CalculateObject } from '../obj/form_field';
 import { addChangedField, addChangedSlot, formState, lastDefinitionOf } from '../obj/form_state';
 import { markForRedraw, markSlotForRedraw, redrawChanged } from './redraw';
@@ -193,38 +194,40 @@ function targetOf(el: unknown): string {
 
 /** A rule text prepared once per form: its references as slots and, for numbers, its compiled expression. */
 class Prepared {
-  /** the fill targets of a rule without their "#(" and ")" */
-  readonly targets: string[];
-  /** the slots of the references, and of the targets (main form) */
-  readonly slots: FieldSlot[] = [];
+  /** the slots of the references, in text order, and of the fill targets (main form) */
+  readonly slots: FieldSlot[];
   readonly targetSlots: FieldSlot[];
   /** the slot table these slots belong to */
   readonly generation = currentGeneration();
-  private partsMade: readonly string[] | null;
+  // a number rule's parsed shape and constants (null: evaluated as text)
+  readonly shape: BoundShape | null;
+  private targetsMade: string[] | null = null;
+  private partsMade: readonly string[] | null = null;
   private templateMade: Template | null = null;
-  // undefined: not parsed yet (a number rule's shape is parsed when the form loads)
-  private shapeMade: BoundShape | null | undefined;
-  private compiledMade: CompiledExpression | null | undefined;
+  private compiledMade: CompiledExpression | null | undefined = undefined;
 
   constructor(
     private readonly text: string,
     private readonly numeric: boolean,
     fill: unknown,
   ) {
-    const targets = (Array.isArray(fill) ? fill : []).map(targetOf);
-    this.targets = targets;
-    this.targetSlots = targets.map(slotOf);
+    // sized once: a form loads thousands of rules, and grown lists leave their spare room behind
+    const list = Array.isArray(fill) ? fill : NO_FILL;
+    const targetSlots = new Array<FieldSlot>(list.length);
+    for (let k = 0; k < list.length; k++) targetSlots[k] = slotOf(targetOf(list[k]));
+    this.targetSlots = targetSlots;
     const parts = splitReferences(text);
-    for (let k = 1; k < parts.length; k += 2) this.slots.push(slotOf(parts[k]));
-    if (numeric) {
-      this.shapeMade = shapeOfPieces(parts);
-      this.compiledMade = undefined;
-    } else {
-      this.shapeMade = null;
-      this.compiledMade = null;
-    }
+    const slots = new Array<FieldSlot>((parts.length - 1) / 2);
+    for (let k = 1; k < parts.length; k += 2) slots[(k - 1) / 2] = slotOf(parts[k]);
+    this.slots = slots;
+    this.shape = numeric ? shapeOfPieces(parts) : null;
     // kept only for a rule that is no number (its runs write the values into the text)
-    this.partsMade = numeric ? null : parts;
+    if (!numeric) this.partsMade = parts;
+  }
+
+  /** the fill targets of a rule without their "#(" and ")" */
+  get targets(): string[] {
+    return (this.targetsMade ??= this.targetSlots.map((s) => s.id));
   }
 
   /** the text cut at its references (text, id, text, ...) */
@@ -237,11 +240,6 @@ class Prepared {
     return (this.templateMade ??= new Template(this.parts));
   }
 
-  /** a number rule's parsed shape and constants, what a change evaluates; null: evaluated as text */
-  get shape(): BoundShape | null {
-    return this.shapeMade ?? null;
-  }
-
   /** the compiled expression with its offsets, for the runs that take the text path */
   get compiled(): CompiledExpression | null {
     if (this.compiledMade === undefined) this.compiledMade = this.numeric ? compileExpression(this.text, this.parts) : null;
@@ -249,10 +247,7 @@ class Prepared {
   }
 }
 
-// kept on the rule itself, under a key no listing or comparison sees: a lookup
-// in a side table per rule run costs more than the rest of a small rule
-const PREPARED = Symbol('prepared');
-type WithPrepared = CalculateObject & { [PREPARED]?: Prepared };
+const NO_FILL: readonly unknown[] = [];
 const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
 function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
@@ -261,10 +256,10 @@ function prepared(text: string, numeric: boolean, fill: unknown): Prepared {
 
 /** A rule's prepared text, made when its form loads (or at its first run). */
 function prepareRule(rule: CalculateObject, numeric: boolean): Prepared {
-  const held = (rule as WithPrepared)[PREPARED];
-  if (held && held.generation === currentGeneration()) return held;
+  const held = rule[ENGINE_CACHE];
+  if (held instanceof Prepared && held.generation === currentGeneration()) return held;
   const p = prepared(textOf(rule.calculate), numeric, rule.fill);
-  Object.defineProperty(rule, PREPARED, { value: p, enumerable: false, writable: false, configurable: true });
+  rule[ENGINE_CACHE] = p;
   return p;
 }
 

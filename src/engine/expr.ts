@@ -297,16 +297,25 @@ export interface CompiledExpression {
  * split at /#\(([^)]*)\)/ gives, without the pattern).
  */
 export function splitReferences(src: string): string[] {
-  const out: string[] = [];
-  let from = 0;
-  for (;;) {
-    const open = src.indexOf('#(', from);
-    const close = open < 0 ? -1 : src.indexOf(')', open + 2);
+  // counted first, so the list is made at its size: a form splits thousands of rule texts when it loads
+  let count = 0;
+  for (let open = src.indexOf('#('); open >= 0;) {
+    const close = src.indexOf(')', open + 2);
     if (close < 0) break;
-    out.push(src.substring(from, open), src.substring(open + 2, close));
+    count++;
+    open = src.indexOf('#(', close + 1);
+  }
+  if (count === 0) return [src];
+  const out = new Array<string>(2 * count + 1);
+  let from = 0;
+  for (let k = 0; k < count; k++) {
+    const open = src.indexOf('#(', from);
+    const close = src.indexOf(')', open + 2);
+    out[2 * k] = src.substring(from, open);
+    out[2 * k + 1] = src.substring(open + 2, close);
     from = close + 1;
   }
-  out.push(from === 0 ? src : src.substring(from));
+  out[2 * count] = src.substring(from);
   return out;
 }
 
@@ -436,8 +445,9 @@ export interface BoundShape {
 
 /** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
 export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
-  // pieces: text, id, text, id, ..., text
-  const consts: number[] = [];
+  // pieces: text, id, text, id, ..., text; the constants go to a scratch list first and are copied at their size
+  const consts = scratchConsts;
+  consts.length = 0;
   const last = pieces.length - 1;
   let key = '';
   let prev = '';
@@ -454,8 +464,10 @@ export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
     prev = text;
   }
   const root = shapeOf(key);
-  return root === null ? null : { root, consts };
+  return root === null ? null : { root, consts: consts.slice() };
 }
+
+const scratchConsts: number[] = [];
 
 /** Evaluates a shape with the values of its slots (in text order). */
 export function evaluateShape(shape: BoundShape, slots: number[]): number {

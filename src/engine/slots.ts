@@ -9,16 +9,12 @@
 // its clear count, the definition index, the rule list and its length), so a
 // replaced registry or list is read again on next use. `HolderRegistry`, the
 // class of `formController`, keeps the cached first holder current on every
-// `set` and `delete`.
+// `set` and `delete` once a slot has read from it; a form's load fills the
+// caches as it fills the registry, so the first change finds them made.
 import type { CalculateObject, VqObjFormField } from '../obj/form_field';
 
-/** The definitions with one id in the open form, and where they stand in `formObject`. */
-export interface DefinitionEntry {
-  defs: VqObjFormField[];
-  at: number[];
-}
-
 const NO_RULES: CalculateObject[] = [];
+const NO_DEFS: VqObjFormField[] = [];
 
 export class FieldSlot {
   readonly id: string;
@@ -28,13 +24,21 @@ export class FieldSlot {
   firstFrom: HolderRegistry<unknown> | null = null;
   firstEpoch = -1;
 
+  /** the saved value of the form being loaded, until its holders are filled */
+  saved: unknown = undefined;
+
   /** the last text read as a number and its number (what the text gives as a number operand) */
   numText: string | null = null;
   num = 0;
 
-  /** this id's entry in the definition index `defsIndex` */
+  /**
+   * this id's definitions in the definition index `defsIndex` and where they
+   * stand in `formObject`: `defAt` for the first, `defsAt` for all when there are several
+   */
   defsIndex: object | null = null;
-  defsEntry: DefinitionEntry | null = null;
+  defs: VqObjFormField[] = NO_DEFS;
+  defAt = -1;
+  defsAt: number[] | null = null;
 
   /** the rules of `rulesOf` (at length `rulesLength`) that this field triggers, in list order */
   rulesOf: readonly CalculateObject[] | null = null;
@@ -104,12 +108,19 @@ export class HolderRegistry<V> extends Map<string, V> {
   epoch = 0;
   /** whether any slot has read a holder from this registry (a registry being filled has none to tell) */
   read = false;
+  /** the slot of the field being filled, found by the filler already: its holder is cached without a look-up */
+  filling: FieldSlot | null = null;
 
   override set(id: string, value: V): this {
     super.set(id, value);
     if (this.read) {
-      const s = table.get(id);
-      if (s !== undefined && s.firstFrom === this) s.first = value;
+      const hint = this.filling;
+      const s = hint !== null && hint.id === id ? hint : table.get(id);
+      if (s !== undefined) {
+        s.first = value;
+        s.firstFrom = this as HolderRegistry<unknown>;
+        s.firstEpoch = this.epoch;
+      }
     }
     return this;
   }

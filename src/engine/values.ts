@@ -7,7 +7,7 @@ export type JsonMap = Record<string, unknown>;
 
 /** A value's text form; "" for a missing or null value. */
 export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : valueText(v);
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : valueText(v);
 }
 
 /** A JSON object (not null, not a list, not a Map). */

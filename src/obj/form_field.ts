@@ -3,7 +3,9 @@
 //
 // Parsing is one guarded sequence in a fixed key order: the first value of the
 // wrong type ends it and every field not read yet keeps its default. Servers send
-// half-filled definitions, and a field with defaults still draws.
+// half-filled definitions, and a field with defaults still draws. A key is there
+// when its value is not undefined (JSON has no undefined); each is read as a plain
+// property at its own place, the cheapest test for thousands of definitions.
 import { bugDb, valueText } from '../config/constants';
 import { isMap } from '../engine/values';
 import type { JsonMap } from '../engine/values';
@@ -64,10 +66,6 @@ class WrongType {}
 export const MAX_SUBTABLE_DEPTH = 8;
 const STOP = new WrongType();
 
-function has(m: JsonMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(m, key);
-}
-
 /** any non-null value in its text form; "" for missing or null */
 function asText(v: unknown): string {
   return v === null || v === undefined ? '' : typeof v === 'string' ? v : valueText(v);
@@ -109,51 +107,106 @@ const NO_FILL = NOTHING as FillEntry[];
 const NO_FIELDS = NOTHING as VqObjFormField[];
 const NO_RULES = NOTHING as CalculateObject[];
 
-export class VqObjFormField {
-  fieldId = '';
-  fieldType = '';
-  fieldTitle = '';
-  fieldPlaceholder = '';
-  fieldRequire = false;
-  fieldReadonly = false;
-  fieldParent = '';
-  fieldHidden = false;
-  fieldRegex = '';
-  fieldSubType = '';
-  multiple = false;
-  keepPickOrder = false;
-  maxSelect = 0;
-  minSelect = 0;
-  mask = false;
-  options: FieldOption[] = NO_OPTIONS;
-  caculate = '';
-  twy = false;
-  groupLabel = '';
-  userLabel = '';
-  withUser = false;
-  userRequired = false;
-  usersByGroup = false;
-  queryApp = '';
-  queryFlow = '';
-  rule: unknown[] = NOTHING;
-  fill: FillEntry[] = NO_FILL;
-  dyrule: unknown[] = NOTHING;
-  pickOnly = false;
-  color = '';
-  labelBackground = '';
-  labelTag = '';
-  position = '';
-  bold = false;
-  italic = false;
-  underline = false;
-  scan = false;
-  subFields: VqObjFormField[] = NO_FIELDS;
-  subtableId = '';
-  subCalculates: CalculateObject[] = NO_RULES;
-  accept = '';
-  size = 5;
-  limit = 1;
+/** The members of a field definition, each with the value it has when the item leaves it out. */
+interface FieldMembers {
+  fieldId: string;
+  fieldType: string;
+  fieldTitle: string;
+  fieldPlaceholder: string;
+  fieldRequire: boolean;
+  fieldReadonly: boolean;
+  fieldParent: string;
+  fieldHidden: boolean;
+  fieldRegex: string;
+  fieldSubType: string;
+  multiple: boolean;
+  keepPickOrder: boolean;
+  maxSelect: number;
+  minSelect: number;
+  mask: boolean;
+  options: FieldOption[];
+  caculate: string;
+  twy: boolean;
+  groupLabel: string;
+  userLabel: string;
+  withUser: boolean;
+  userRequired: boolean;
+  usersByGroup: boolean;
+  queryApp: string;
+  queryFlow: string;
+  rule: unknown[];
+  fill: FillEntry[];
+  dyrule: unknown[];
+  pickOnly: boolean;
+  color: string;
+  labelBackground: string;
+  labelTag: string;
+  position: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  scan: boolean;
+  subFields: VqObjFormField[];
+  subtableId: string;
+  subCalculates: CalculateObject[];
+  accept: string;
+  size: number;
+  limit: number;
+}
 
+// The defaults live once on the prototype: a form has thousands of definitions
+// and each item sets only a few members, so an instance holds what its item set.
+const FIELD_DEFAULTS: FieldMembers = {
+  fieldId: '',
+  fieldType: '',
+  fieldTitle: '',
+  fieldPlaceholder: '',
+  fieldRequire: false,
+  fieldReadonly: false,
+  fieldParent: '',
+  fieldHidden: false,
+  fieldRegex: '',
+  fieldSubType: '',
+  multiple: false,
+  keepPickOrder: false,
+  maxSelect: 0,
+  minSelect: 0,
+  mask: false,
+  options: NO_OPTIONS,
+  caculate: '',
+  twy: false,
+  groupLabel: '',
+  userLabel: '',
+  withUser: false,
+  userRequired: false,
+  usersByGroup: false,
+  queryApp: '',
+  queryFlow: '',
+  rule: NOTHING,
+  fill: NO_FILL,
+  dyrule: NOTHING,
+  pickOnly: false,
+  color: '',
+  labelBackground: '',
+  labelTag: '',
+  position: '',
+  bold: false,
+  italic: false,
+  underline: false,
+  scan: false,
+  subFields: NO_FIELDS,
+  subtableId: '',
+  subCalculates: NO_RULES,
+  accept: '',
+  size: 5,
+  limit: 1,
+};
+
+// the class takes its members' types from FieldMembers and their defaults from its prototype
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface VqObjFormField extends FieldMembers {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class VqObjFormField {
   /**
    * Never fails: whatever cannot be read keeps its default. `depth` counts the
    * subtables the definition sits in.
@@ -182,51 +235,51 @@ export class VqObjFormField {
     this.fieldRegex = asText(c.regex);
     this.fieldSubType = asText(c.type);
     // 2
-    if (has(c, 'group_title')) this.groupLabel = mustText(c.group_title);
-    if (has(c, 'user_title')) this.userLabel = mustText(c.user_title);
-    if (has(c, 'user')) this.withUser = mustBool(c.user);
-    if (has(c, 'user_require')) this.userRequired = mustBool(c.user_require);
-    if (has(c, 'with_group')) this.usersByGroup = mustBool(c.with_group);
-    if (has(c, 'caculate')) this.caculate = mustText(c.caculate);
-    if (has(c, 'multiple')) this.multiple = mustBool(c.multiple);
-    if (has(c, 'twy')) this.twy = mustBool(c.twy);
-    if (has(c, 'multiple_order')) this.keepPickOrder = mustBool(c.multiple_order);
+    if (c.group_title !== undefined) this.groupLabel = mustText(c.group_title);
+    if (c.user_title !== undefined) this.userLabel = mustText(c.user_title);
+    if (c.user !== undefined) this.withUser = mustBool(c.user);
+    if (c.user_require !== undefined) this.userRequired = mustBool(c.user_require);
+    if (c.with_group !== undefined) this.usersByGroup = mustBool(c.with_group);
+    if (c.caculate !== undefined) this.caculate = mustText(c.caculate);
+    if (c.multiple !== undefined) this.multiple = mustBool(c.multiple);
+    if (c.twy !== undefined) this.twy = mustBool(c.twy);
+    if (c.multiple_order !== undefined) this.keepPickOrder = mustBool(c.multiple_order);
     // 3: a count that is no integer text means "no limit", and parsing goes on
-    if (has(c, 'max')) this.maxSelect = intTextOrZero(c.max);
-    if (has(c, 'min')) this.minSelect = intTextOrZero(c.min);
+    if (c.max !== undefined) this.maxSelect = intTextOrZero(c.max);
+    if (c.min !== undefined) this.minSelect = intTextOrZero(c.min);
     // 4
-    if (has(c, 'lists')) this.options = mustList(c.lists).filter(isMap);
-    if (has(c, 'mask')) this.mask = mustBool(c.mask);
-    if (has(c, 'scan')) this.scan = mustBool(c.scan);
-    if (has(c, 'app_name')) this.queryApp = mustText(c.app_name);
-    if (has(c, 'flow_name')) this.queryFlow = mustText(c.flow_name);
-    if (has(c, 'rule')) this.rule = mustList(c.rule);
-    if (has(c, 'dyrule')) this.dyrule = mustList(c.dyrule);
+    if (c.lists !== undefined) this.options = mustList(c.lists).filter(isMap);
+    if (c.mask !== undefined) this.mask = mustBool(c.mask);
+    if (c.scan !== undefined) this.scan = mustBool(c.scan);
+    if (c.app_name !== undefined) this.queryApp = mustText(c.app_name);
+    if (c.flow_name !== undefined) this.queryFlow = mustText(c.flow_name);
+    if (c.rule !== undefined) this.rule = mustList(c.rule);
+    if (c.dyrule !== undefined) this.dyrule = mustList(c.dyrule);
     // 5: a rule item's fill (a list of texts) ends the sequence here, without a throw per item
-    if (has(c, 'fill')) {
+    if (c.fill !== undefined) {
       const fill = fillEntries(mustList(c.fill));
       if (fill === null) return;
       this.fill = fill;
     }
     // 6: read and type-checked in their turn, some of them not kept
-    if (has(c, 'readonly_input')) this.pickOnly = mustBool(c.readonly_input);
-    if (has(c, 'trigger')) mustList(c.trigger);
-    if (has(c, 'condition')) mustList(c.condition);
-    if (has(c, 'calculate')) mustText(c.calculate);
-    if (has(c, 'size')) this.labelTag = mustText(c.size);
-    if (has(c, 'background_color')) this.labelBackground = mustText(c.background_color);
-    if (has(c, 'color')) this.color = mustText(c.color);
-    if (has(c, 'position')) this.position = mustText(c.position);
-    if (has(c, 'bold')) this.bold = mustBool(c.bold);
-    if (has(c, 'italic')) this.italic = mustBool(c.italic);
-    if (has(c, 'underline')) this.underline = mustBool(c.underline);
+    if (c.readonly_input !== undefined) this.pickOnly = mustBool(c.readonly_input);
+    if (c.trigger !== undefined) mustList(c.trigger);
+    if (c.condition !== undefined) mustList(c.condition);
+    if (c.calculate !== undefined) mustText(c.calculate);
+    if (c.size !== undefined) this.labelTag = mustText(c.size);
+    if (c.background_color !== undefined) this.labelBackground = mustText(c.background_color);
+    if (c.color !== undefined) this.color = mustText(c.color);
+    if (c.position !== undefined) this.position = mustText(c.position);
+    if (c.bold !== undefined) this.bold = mustBool(c.bold);
+    if (c.italic !== undefined) this.italic = mustBool(c.italic);
+    if (c.underline !== undefined) this.underline = mustBool(c.underline);
     // 7
     if (c.form_object !== null && c.form_object !== undefined) this.parseSubtable(c.form_object, item, depth);
     // 8
-    if (has(c, 'preview')) mustBool(c.preview);
-    if (has(c, 'accept')) this.accept = mustText(c.accept);
-    if (has(c, 'size')) this.size = mustIntText(c.size);
-    if (has(c, 'limit')) {
+    if (c.preview !== undefined) mustBool(c.preview);
+    if (c.accept !== undefined) this.accept = mustText(c.accept);
+    if (c.size !== undefined) this.size = mustIntText(c.size);
+    if (c.limit !== undefined) {
       this.limit = mustInt(c.limit);
       if (this.limit > 1) this.multiple = true;
     }
@@ -265,6 +318,7 @@ export class VqObjFormField {
     return "Instance of 'VqObjFormField'";
   }
 }
+Object.assign(VqObjFormField.prototype, FIELD_DEFAULTS);
 
 function intTextOrZero(v: unknown): number {
   return typeof v === 'string' && DECIMAL_INT.test(v) ? parseInt(v, 10) : 0;
@@ -287,8 +341,17 @@ function fillEntries(list: unknown[]): FillEntry[] | null {
   return out;
 }
 
+/**
+ * Where the engine keeps what it prepared of a rule for its form: on the rule
+ * itself (a look-up in a side table per rule run costs more than a small rule),
+ * under a key no listing, JSON text or comparison of rules sees.
+ */
+export const ENGINE_CACHE = Symbol('engine cache');
+
 /** A calculation rule of the form or of a subtable. */
 export class CalculateObject {
+  [ENGINE_CACHE]: object | undefined = undefined;
+
   constructor(
     public type: string,
     public trigger: unknown[],
@@ -332,7 +395,7 @@ export function calculateObjectFromItem(item: unknown): CalculateObject {
   if (!isMap(c)) throw new CalculateParseError('"config" is not a map');
   const type = asText(c.type);
   if (type === 'string' || type === 'query') {
-    if (has(c, 'api_path') && typeof c.api_path !== 'string') throw new CalculateParseError('"api_path" is not text');
+    if (c.api_path !== undefined && typeof c.api_path !== 'string') throw new CalculateParseError('"api_path" is not text');
     return new CalculateObject(
       type,
       ruleList(c, 'trigger'),
@@ -343,11 +406,33 @@ export function calculateObjectFromItem(item: unknown): CalculateObject {
       ruleText(c, 'flow_name'),
       ruleList(c, 'rule'),
       ruleList(c, 'dyrule'),
-      [],
+      NOTHING,
     );
   }
   if (type === 'relation') {
-    return new CalculateObject(type, ruleList(c, 'trigger'), ruleList(c, 'condition'), [], [], '', '', [], [], ruleList(c, 'relation'));
+    return new CalculateObject(
+      type,
+      ruleList(c, 'trigger'),
+      ruleList(c, 'condition'),
+      NOTHING,
+      NOTHING,
+      '',
+      '',
+      NOTHING,
+      NOTHING,
+      ruleList(c, 'relation'),
+    );
   }
-  return new CalculateObject(type, ruleList(c, 'trigger'), ruleList(c, 'condition'), ruleList(c, 'fill'), c.calculate, '', '', [], [], []);
+  return new CalculateObject(
+    type,
+    ruleList(c, 'trigger'),
+    ruleList(c, 'condition'),
+    ruleList(c, 'fill'),
+    c.calculate,
+    '',
+    '',
+    NOTHING,
+    NOTHING,
+    NOTHING,
+  );
 }

@@ -230,15 +230,13 @@ class FormStateStore {
     let index = this.formObjectIndex;
     if (!index || this.indexedLength !== list.length || index.generation !== slotGeneration()) index = this.buildIndex();
     if (slot.defsIndex !== index) return NONE;
-    const hit = slot.defsEntry;
-    if (!hit) return NONE;
-    for (let k = 0; k < hit.at.length; k++) {
-      if (list[hit.at[k]] !== hit.defs[k]) {
-        const fresh = this.buildIndex();
-        return slot.defsIndex === fresh && slot.defsEntry ? slot.defsEntry.defs : NONE;
-      }
+    const defs = slot.defs;
+    const at = slot.defsAt;
+    if (at === null ? list[slot.defAt] !== defs[0] : defs.some((d, k) => list[at[k]] !== d)) {
+      const fresh = this.buildIndex();
+      return slot.defsIndex === fresh ? slot.defs : NONE;
     }
-    return hit.defs;
+    return defs;
   }
 
   private indexedLength = -1;
@@ -248,13 +246,16 @@ class FormStateStore {
     for (let i = 0; i < list.length; i++) {
       const f = list[i];
       const slot = slotOf(f.fieldId);
-      const entry = slot.defsIndex === index ? slot.defsEntry : null;
-      if (entry) {
-        entry.defs.push(f);
-        entry.at.push(i);
-      } else {
+      if (slot.defsIndex !== index) {
         slot.defsIndex = index;
-        slot.defsEntry = { defs: [f], at: [i] };
+        slot.defs = [f];
+        slot.defAt = i;
+        slot.defsAt = null;
+      } else {
+        // a second definition with the id: rare, so only then a list of places
+        slot.defsAt ??= [slot.defAt];
+        slot.defs.push(f);
+        slot.defsAt.push(i);
       }
     }
     // a table that started again while indexing holds slots the stamps missed
