@@ -124,13 +124,18 @@ function oursPerRule(name: ShapeName, fields: number): number {
   return cost / (fields / 2);
 }
 
+/** a bare parse and a load of the same text, taken in turns so that a machine that slows down slows both */
 function loadRow(fields: number): [number, number] {
   const text = answerText(makeShape('fan-out', fields, fields / 2));
-  const runs = fields >= 20000 ? 11 : 21;
+  const runs = fields >= 20000 ? 15 : 31;
   time(3, () => loadAnswer(text));
-  const bare = time(runs, () => JSON.parse(text));
-  const full = time(runs, () => loadAnswer(text));
-  return [bare, full];
+  const bare: number[] = [];
+  const full: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    bare.push(time(1, () => JSON.parse(text)));
+    full.push(time(1, () => loadAnswer(text)));
+  }
+  return [median(bare), median(full)];
 }
 
 /** the first change after a fresh load, against a later change of the same form */

@@ -11,6 +11,7 @@ import type { CalculateObject, JsonMap } from '../obj/form_field';
 import { formState } from '../obj/form_state';
 import { indexRules, setAndCalculate } from '../engine/calculate';
 import { holderKinds } from '../engine/holder_kinds';
+import type { LoadInput } from '../engine/holder_kinds';
 import { slotGeneration, slotOf } from '../engine/slots';
 import type { FieldSlot } from '../engine/slots';
 
@@ -26,9 +27,16 @@ function log(level: number, method: string, text: () => string): void {
   if (appState.debugLevel >= level) bugDb(level, TAG, method, text());
 }
 
+/** The maps of a list: the list itself when all are (nothing here changes it), else a copy without the rest. */
+function mapsOf(list: unknown): JsonMap[] {
+  if (!Array.isArray(list)) return [];
+  for (const e of list) if (!isMap(e)) return list.filter(isMap);
+  return list as JsonMap[];
+}
+
 function definitionItems(loadResult: JsonMap): JsonMap[] {
   const fo = loadResult.formobject;
-  return isMap(fo) && Array.isArray(fo.items) ? fo.items.filter(isMap) : [];
+  return isMap(fo) ? mapsOf(fo.items) : [];
 }
 
 /**
@@ -53,7 +61,7 @@ function slotsWithSavedValues(formData: readonly JsonMap[], again = true): Field
 export function makeController(loadResult: unknown): void {
   const method = 'makeController';
   const r: JsonMap = isMap(loadResult) ? loadResult : {};
-  const formData = Array.isArray(r.formdata) ? r.formdata.filter(isMap) : [];
+  const formData = mapsOf(r.formdata);
   formState.formControllerFormData = formData;
   formState.formItemFile = Array.isArray(r.data_id_files) ? r.data_id_files.filter(isMap) : [];
 
@@ -80,6 +88,7 @@ export function makeController(loadResult: unknown): void {
 
   // the lines are built only when their level is on: a form has thousands of entries
   const detail = appState.debugLevel >= 3;
+  const input: LoadInput = { id: '', value: null, v: '', items: NO_ITEMS };
   const registry = formState.formController;
   // the registry fills the slots' holder caches as it is filled
   registry.read = true;
@@ -97,7 +106,12 @@ export function makeController(loadResult: unknown): void {
       if (appState.debugLevel >= 1) bugDb(1, TAG, method, `${id},no supported field type:${kind},${textOf(value)}`);
       continue;
     }
-    const shown = holders.load({ id, value, v: textOf(value), items: holders.readsItems ? itemsOf(id) : NO_ITEMS });
+    // one input record for every entry: the kinds read it and keep none of it
+    input.id = id;
+    input.value = value;
+    input.v = textOf(value);
+    input.items = holders.readsItems ? itemsOf(id) : NO_ITEMS;
+    const shown = holders.load(input);
     if (shown !== null && detail) bugDb(3, TAG, method, `${id},set data to ${shown}`);
   }
   registry.filling = null;

@@ -93,6 +93,7 @@ const ruleIndexes = new WeakMap<readonly CalculateObject[], RuleIndex>();
 let lastRules: readonly CalculateObject[] | null = null;
 let lastIndex: RuleIndex | null = null;
 const NO_RULES: readonly CalculateObject[] = Object.freeze([]);
+const NO_TRIGGERS: readonly unknown[] = [];
 
 /** The field id a trigger names ("#(id)", "#G1(id)" or "#G2(id)"), or null. */
 function triggerId(t: unknown): string | null {
@@ -112,11 +113,22 @@ let slotRulesLength = -1;
  */
 export function indexRules(rules: readonly CalculateObject[]): void {
   const length = rules.length;
+  // rules in a row often share a trigger: its text is looked up once
+  let lastTrigger: unknown = null;
+  let lastSlot: FieldSlot | null = null;
+  let lastGeneration = -1;
   for (const rule of rules) {
-    for (const t of Array.isArray(rule.trigger) ? rule.trigger : []) {
-      const id = triggerId(t);
-      if (id === null) continue;
-      const slot = slotOf(id);
+    for (const t of Array.isArray(rule.trigger) ? rule.trigger : NO_TRIGGERS) {
+      let slot: FieldSlot;
+      if (t === lastTrigger && lastSlot !== null && lastGeneration === currentGeneration()) slot = lastSlot;
+      else {
+        const id = triggerId(t);
+        if (id === null) continue;
+        slot = slotOf(id);
+        lastTrigger = t;
+        lastSlot = slot;
+        lastGeneration = currentGeneration();
+      }
       if (slot.rulesOf !== rules || slot.rulesLength !== length) {
         slot.rulesOf = rules;
         slot.rulesLength = length;

@@ -35,6 +35,7 @@ describe('evaluateExpression', () => {
     ['1 000 + 1', 1001],
     ['sq rt(16)', 4],
     ['\t2\n*\u00a03 ', 6],
+    ['\u3000 1\ufeff+\u2028 2', 3],
   ])('%s = %p', (src, value) => {
     const v = evaluateExpression(src);
     if (Number.isNaN(value)) expect(v).toBeNaN();
@@ -96,6 +97,10 @@ describe('compileExpression', () => {
     ['sqrt(abs(#(a))) + nrt(3, #(b))'],
     ['log(2, #(a)) + #(a)'],
     ['sgn(#(a))+#(b)/#(a)'],
+    // constants as a load reads them: digits counted up, the rest read as numbers
+    ['#(a) * 1 000 + .5e1 - 0.25 + 007'],
+    ['#(a) * 12345678901234567 + 9007199254740993'],
+    ['\u3000#(a)\ufeff*\u2028 2 + #(b)'],
   ])('%s reads as the text with its values', (src) => {
     const compiled = compileExpression(src);
     expect(compiled).not.toBeNull();

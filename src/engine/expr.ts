@@ -50,10 +50,27 @@ function isNameStart(c: number): boolean {
 }
 
 const BLANKS = /[\s\uFEFF]+/g;
-const HAS_BLANK = /[\s\uFEFF]/;
+
+/** A character \s matches (white space and line ends, U+FEFF among them). */
+function isBlank(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
 function stripBlanks(text: string): string {
-  return HAS_BLANK.test(text) ? text.replace(BLANKS, '') : text;
+  // looked for by hand: a regular expression test makes an object at every call, and a load strips thousands of texts
+  for (let i = 0; i < text.length; i++) if (isBlank(text.charCodeAt(i))) return text.replace(BLANKS, '');
+  return text;
 }
 
 function tokenize(text: string, out: Token[] = [], at = 0): Token[] {
@@ -322,13 +339,79 @@ export function splitReferences(src: string): string[] {
 /** stand-ins in a shape text: a number constant, a field reference */
 const CONST_MARK = '\u0001';
 const SLOT_MARK = '\u0002';
+const CONST_CODE = 1;
+const SLOT_CODE = 2;
 
 // Expressions that differ only in their numbers and field references share one
 // parsed shape ("#(a)*2+1" and "#(b)*3+7" are both slot*const+const): a form of
 // generated rules parses a handful of shapes, not one per rule. null: the shape
 // does not parse.
-const shapes = new Map<string, Node | null>();
+//
+// A text's shape key is written into one reusable buffer of character codes and
+// found by its hash, so a load makes no key text for a shape already seen (a form
+// loads thousands of rules).
+interface ShapeEntry {
+  key: string;
+  root: Node | null;
+}
+const shapesByHash = new Map<number, ShapeEntry[]>();
+let shapeCount = 0;
 const MAX_SHAPES = 5000;
+let keyCodes = new Uint16Array(256);
+let keyLength = 0;
+
+function emit(code: number): void {
+  if (keyLength === keyCodes.length) {
+    const wider = new Uint16Array(keyCodes.length * 2);
+    wider.set(keyCodes);
+    keyCodes = wider;
+  }
+  keyCodes[keyLength++] = code;
+}
+
+/** FNV-1a over the key in the buffer */
+function keyHash(): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < keyLength; i++) h = Math.imul(h ^ keyCodes[i], 0x01000193);
+  return h >>> 0;
+}
+
+function isKeyInBuffer(key: string): boolean {
+  if (key.length !== keyLength) return false;
+  for (let i = 0; i < keyLength; i++) if (key.charCodeAt(i) !== keyCodes[i]) return false;
+  return true;
+}
+
+function bufferedKey(): string {
+  let key = '';
+  for (let at = 0; at < keyLength; at += 4096) key += String.fromCharCode(...keyCodes.subarray(at, Math.min(keyLength, at + 4096)));
+  return key;
+}
+
+/** The parsed shape of the key in the buffer, parsed at its first sight. */
+function shapeOfBuffer(): Node | null {
+  const hash = keyHash();
+  const bucket = shapesByHash.get(hash);
+  if (bucket !== undefined) for (const e of bucket) if (isKeyInBuffer(e.key)) return e.root;
+  const key = bufferedKey();
+  let root: Node | null;
+  try {
+    root = new Parser(tokenizeShape(key)).parseAll();
+  } catch (e) {
+    if (!(e instanceof ExprError)) throw e;
+    root = null;
+  }
+  if (shapeCount >= MAX_SHAPES) {
+    shapesByHash.clear();
+    shapeCount = 0;
+  }
+  const entry = { key, root };
+  const again = shapesByHash.get(hash);
+  if (again !== undefined) again.push(entry);
+  else shapesByHash.set(hash, [entry]);
+  shapeCount++;
+  return root;
+}
 
 function tokenizeShape(key: string): Token[] {
   const tokens: Token[] = [];
@@ -351,51 +434,46 @@ function tokenizeShape(key: string): Token[] {
   return tokens;
 }
 
-function shapeOf(key: string): Node | null {
-  let root = shapes.get(key);
-  if (root !== undefined) return root;
-  try {
-    root = new Parser(tokenizeShape(key)).parseAll();
-  } catch (e) {
-    if (!(e instanceof ExprError)) throw e;
-    root = null;
-  }
-  if (shapes.size >= MAX_SHAPES) shapes.clear();
-  shapes.set(key, root);
-  return root;
-}
-
 /**
- * Writes one piece of expression text (blanks stripped) into a shape key: each
- * number becomes a constant mark and its value goes to `consts`; names and
+ * Writes one piece of expression text (blanks stripped) into the key buffer: each
+ * number becomes a constant mark and its value is kept (`keepConst`); names and
  * operators stay. false when the text holds a number that does not read.
  */
-function shapePiece(text: string, consts: number[]): string | null {
-  let key = '';
+function shapePiece(text: string): boolean {
   let i = 0;
   const n = text.length;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (isDigitOrDot(c)) {
       const end = numberEnd(text, i);
-      if (end < 0) return null;
-      consts.push(Number(text.substring(i, end)));
-      key += CONST_MARK;
+      if (end < 0) return false;
+      keepConst(numberBetween(text, i, end));
+      emit(CONST_CODE);
       i = end;
     } else if (isNameStart(c)) {
-      const start = i;
-      i++;
-      while (i < n && isNamePart(text.charCodeAt(i))) i++;
-      key += text.substring(start, i);
-    } else if (c === 1 || c === 2) {
+      // a name keeps its digits
+      for (; i < n && isNamePart(text.charCodeAt(i)); i++) emit(text.charCodeAt(i));
+    } else if (c === CONST_CODE || c === SLOT_CODE) {
       // a mark character in the text itself reads as no expression
-      return null;
+      return false;
     } else {
-      key += text[i];
+      emit(c);
       i++;
     }
   }
-  return key;
+  return true;
+}
+
+/** The number written from i to end: digits alone are counted up (exact below 2^53), the rest read by Number. */
+function numberBetween(text: string, i: number, end: number): number {
+  if (end - i > 15) return Number(text.substring(i, end));
+  let v = 0;
+  for (let k = i; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (!isDigit(c)) return Number(text.substring(i, end));
+    v = v * 10 + (c - 48);
+  }
+  return v;
 }
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
@@ -445,29 +523,34 @@ export interface BoundShape {
 
 /** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
 export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
-  // pieces: text, id, text, id, ..., text; the constants go to a scratch list first and are copied at their size
-  const consts = scratchConsts;
-  consts.length = 0;
+  // pieces: text, id, text, id, ..., text
+  keyLength = 0;
+  constCount = 0;
   const last = pieces.length - 1;
-  let key = '';
   let prev = '';
   for (let k = 0; k <= last; k += 2) {
     const text = stripBlanks(pieces[k]);
     if (k > 0) {
       // a reference between prev and text: glued to a digit, a name or the next reference it reads only as text
       if (glues(prev.charCodeAt(prev.length - 1)) || glues(text.charCodeAt(0)) || (text === '' && k < last)) return null;
-      key += SLOT_MARK;
+      emit(SLOT_CODE);
     }
-    const part = shapePiece(text, consts);
-    if (part === null) return null;
-    key += part;
+    if (!shapePiece(text)) return null;
     prev = text;
   }
-  const root = shapeOf(key);
-  return root === null ? null : { root, consts: consts.slice() };
+  const root = shapeOfBuffer();
+  if (root === null) return null;
+  return { root, consts: scratchConsts.slice(0, constCount) };
 }
 
+// the constants of the text being read, copied out at their count: a list emptied
+// by setting its length gives its room back, and a load reads thousands of texts
 const scratchConsts: number[] = [];
+let constCount = 0;
+
+function keepConst(n: number): void {
+  scratchConsts[constCount++] = n;
+}
 
 /** Evaluates a shape with the values of its slots (in text order). */
 export function evaluateShape(shape: BoundShape, slots: number[]): number {

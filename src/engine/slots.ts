@@ -77,16 +77,34 @@ const table = new Map<string, FieldSlot>();
 const MAX_SLOTS = 200000;
 let generation = 0;
 
+// the two slots found last: rules written one after another name the same
+// fields (a trigger, then the reference, then the next rule's trigger), and a
+// comparison of two short texts costs far less than a look-up in a table of
+// thousands that a load has not touched yet
+let recent: FieldSlot | null = null;
+let before: FieldSlot | null = null;
+
 /** The slot of a field id, made at its first use. */
 export function slotOf(id: string): FieldSlot {
+  const r = recent;
+  if (r !== null && r.id === id) return r;
+  const b = before;
+  if (b !== null && b.id === id) {
+    before = r;
+    recent = b;
+    return b;
+  }
   let s = table.get(id);
   if (s === undefined) {
     if (table.size >= MAX_SLOTS) {
       table.clear();
       generation++;
+      recent = null;
     }
     table.set(id, (s = new FieldSlot(id)));
   }
+  before = recent;
+  recent = s;
   return s;
 }
 

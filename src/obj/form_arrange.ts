@@ -36,28 +36,43 @@ interface Node {
  */
 export function arrangeByParent(items: readonly unknown[]): unknown[] {
   const source = Array.isArray(items) ? items : [];
-  const list: Item[] = [];
-  const ids: string[] = [];
-  const parents: string[] = [];
+  // most forms are flat: one look tells, and then only the list itself is made
+  let placed = 0;
   let flat = true;
   for (const item of source) {
     const m = asItem(item);
-    if (!m) {
-      // not a definition at all: never placed, not even at the top level
-      continue;
-    }
-    const id = idTextOf(m.id);
-    const parent = idTextOf(m.parent);
-    if (id === null || parent === null) {
+    if (!m) continue;
+    if (idTextOf(m.id) === null || idTextOf(m.parent) === null) {
       bugDb(1, 'obj.form_arrange', 'arrangeByParent', 'bad definition item,id or parent is no text,skipped');
       continue;
     }
+    placed++;
+    if (m.parent !== 'public') flat = false;
+  }
+  if (flat) {
+    const list = new Array<Item>(placed);
+    let k = 0;
+    for (const item of source) {
+      const m = asItem(item);
+      if (m && idTextOf(m.id) !== null && idTextOf(m.parent) !== null) list[k++] = m;
+    }
+    return list;
+  }
+  const list: Item[] = [];
+  const ids: string[] = [];
+  const parents: string[] = [];
+  for (const item of source) {
+    // not a definition at all: never placed, not even at the top level
+    const m = asItem(item);
+    if (!m) continue;
+    const id = idTextOf(m.id);
+    const parent = idTextOf(m.parent);
+    // a bad id or parent was logged above
+    if (id === null || parent === null) continue;
     list.push(m);
     ids.push(id);
     parents.push(parent);
-    if (parent !== 'public') flat = false;
   }
-  if (flat) return list;
   return arrangeNested(list, ids, parents) ?? arrangeByPasses(list, ids, parents);
 }
 
