@@ -12,7 +12,7 @@ import { formState } from '../obj/form_state';
 import { indexRules, setAndCalculate } from '../engine/calculate';
 import { holderKinds } from '../engine/holder_kinds';
 import type { LoadInput } from '../engine/holder_kinds';
-import { slotGeneration, slotOf } from '../engine/slots';
+import { linkInOrder, slotGeneration, slotOf } from '../engine/slots';
 import type { FieldSlot } from '../engine/slots';
 
 export { makeCalculate, makeCalculate2, calculateQueryData } from '../engine/calculate';
@@ -54,7 +54,9 @@ function slotsWithSavedValues(formData: readonly JsonMap[], again = true): Field
   }
   // a table that started again meanwhile may hold two slots of one id (once: a form
   // with more ids than the table holds would start it again every time)
-  return again && generation !== slotGeneration() ? slotsWithSavedValues(formData, false) : slots;
+  if (again && generation !== slotGeneration()) return slotsWithSavedValues(formData, false);
+  linkInOrder(slots);
+  return slots;
 }
 
 /** Fills the holders from a loaded form and builds its calculation rules. */

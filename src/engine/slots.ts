@@ -24,6 +24,9 @@ export class FieldSlot {
   firstFrom: HolderRegistry<unknown> | null = null;
   firstEpoch = -1;
 
+  /** the slot of the entry after this one in the saved data last loaded */
+  next: FieldSlot | null = null;
+
   /** the saved value of the form being loaded, until its holders are filled */
   saved: unknown = undefined;
 
@@ -77,35 +80,47 @@ const table = new Map<string, FieldSlot>();
 const MAX_SLOTS = 200000;
 let generation = 0;
 
-// the two slots found last: rules written one after another name the same
-// fields (a trigger, then the reference, then the next rule's trigger), and a
-// comparison of two short texts costs far less than a look-up in a table of
-// thousands that a load has not touched yet
+// the two slots found last, and the slots after them in the saved data last
+// loaded: rules written one after another name the same fields (a trigger, then
+// the reference, then the next rule's trigger), and a form's definitions and
+// targets mostly come in the order of its saved data. A comparison of two short
+// texts costs far less than a look-up in a table of thousands that a load has not
+// touched yet.
 let recent: FieldSlot | null = null;
 let before: FieldSlot | null = null;
 
 /** The slot of a field id, made at its first use. */
 export function slotOf(id: string): FieldSlot {
   const r = recent;
-  if (r !== null && r.id === id) return r;
   const b = before;
-  if (b !== null && b.id === id) {
-    before = r;
-    recent = b;
-    return b;
+  let s: FieldSlot | null | undefined = null;
+  if (r !== null) {
+    if (r.id === id) return r;
+    if (r.next !== null && r.next.id === id) s = r.next;
   }
-  let s = table.get(id);
-  if (s === undefined) {
-    if (table.size >= MAX_SLOTS) {
-      table.clear();
-      generation++;
-      recent = null;
+  if (s === null && b !== null) {
+    if (b.id === id) s = b;
+    else if (b.next !== null && b.next.id === id) s = b.next;
+  }
+  if (s === null) {
+    s = table.get(id);
+    if (s === undefined) {
+      if (table.size >= MAX_SLOTS) {
+        table.clear();
+        generation++;
+        recent = null;
+      }
+      table.set(id, (s = new FieldSlot(id)));
     }
-    table.set(id, (s = new FieldSlot(id)));
   }
   before = recent;
   recent = s;
   return s;
+}
+
+/** Links each slot to the one after it, the order in which a load will likely look them up again. */
+export function linkInOrder(slots: readonly FieldSlot[]): void {
+  for (let k = 0; k < slots.length; k++) slots[k].next = k + 1 < slots.length ? slots[k + 1] : null;
 }
 
 /** Changes when the table starts again: what holds slots must find them anew. */
