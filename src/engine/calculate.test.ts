@@ -116,6 +116,39 @@ describe('number rules', () => {
     expect(formState.formChangedField).toEqual(['FORMITM_a', 'FORMITM_r']);
   });
 
+  // a rule reads as the text with its values written in, whether its form parses it or
+  // leaves it to the text (references glued to digits, names or each other)
+  test.each([
+    ['#(FORMITM_a)*#(FORMITM_b)'],
+    [' #(FORMITM_a) *\u3000#(FORMITM_b) + 1e1 - .5 '],
+    ['{#(FORMITM_a) + 2} * #(FORMITM_b) % 7'],
+    ['sqrt(#(FORMITM_a) * 12) + nrt(3, 27)'],
+    ['#(FORMITM_a)#(FORMITM_b)'],
+    ['1#(FORMITM_a)'],
+    ['#(FORMITM_a) 0'],
+    ['#(FORMITM_a)e2'],
+    ['#(FORMITM_a) +'],
+  ])('%s reads as the text with its values', (expression) => {
+    loadForm(
+      [
+        item('FORMITM_a', 'inputbox'),
+        item('FORMITM_b', 'inputbox'),
+        item('FORMITM_r', 'inputbox'),
+        num('C', ['#(FORMITM_a)'], expression, ['#(FORMITM_r)']),
+      ],
+      [entry('FORMITM_a', 'inputbox', '3'), entry('FORMITM_b', 'inputbox', '-0.5'), entry('FORMITM_r', 'inputbox', '')],
+    );
+    const written = expression.replace('#(FORMITM_a)', '3').replace('#(FORMITM_b)', '-0.5');
+    let expected = '';
+    try {
+      expected = String(evaluateExpression(written));
+    } catch {
+      // a text that does not read leaves the field as it was
+    }
+    makeCalculate2('FORMITM_a');
+    expect(text('FORMITM_r')).toBe(expected);
+  });
+
   test('holders of other kinds: option maps give their last checked value, lists their first element', () => {
     loadForm(
       [

@@ -30,7 +30,18 @@
 // nothing can be drawn between them; when the outermost pass ends (also after a
 // failure) the views of the fields it changed are redrawn, and the page.
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
-import { ExprError, compileExpression, evaluateExpression, evaluateShape, numberText, shapeOfPieces, splitReferences } from './expr';
+import {
+  ExprError,
+  beginShape,
+  compileExpression,
+  endShape,
+  evaluateExpression,
+  evaluateShape,
+  numberText,
+  referenceCount,
+  shapeText,
+  splitReferences,
+} from './expr';
 import type { BoundShape, CompiledExpression } from './expr';
 import { TextController, isTextController } from './text_controller';
 import { isFieldRef, isMap, stripPlain, stripRefs, textOf } from './values';
@@ -228,13 +239,32 @@ class Prepared {
     const targetSlots = new Array<FieldSlot>(list.length);
     for (let k = 0; k < list.length; k++) targetSlots[k] = slotOf(targetOf(list[k]));
     this.targetSlots = targetSlots;
-    const parts = splitReferences(text);
-    const slots = new Array<FieldSlot>((parts.length - 1) / 2);
-    for (let k = 1; k < parts.length; k += 2) slots[(k - 1) / 2] = slotOf(parts[k]);
-    this.slots = slots;
-    this.shape = numeric ? shapeOfPieces(parts) : null;
-    // kept only for a rule that is no number (its runs write the values into the text)
-    if (!numeric) this.partsMade = parts;
+    if (numeric) {
+      // the references and the shape read from the text as it stands: cutting it would make texts for nothing
+      const count = referenceCount(text);
+      const slots = new Array<FieldSlot>(count);
+      let readable = true;
+      let from = 0;
+      beginShape();
+      for (let k = 0; k < count; k++) {
+        const open = text.indexOf('#(', from);
+        const close = text.indexOf(')', open + 2);
+        readable = readable && shapeText(text, from, open, k > 0, false);
+        slots[k] = slotOf(text.substring(open + 2, close));
+        from = close + 1;
+      }
+      readable = readable && shapeText(text, from, text.length, count > 0, true);
+      this.slots = slots;
+      this.shape = readable ? endShape() : null;
+    } else {
+      const parts = splitReferences(text);
+      const slots = new Array<FieldSlot>((parts.length - 1) / 2);
+      for (let k = 1; k < parts.length; k += 2) slots[(k - 1) / 2] = slotOf(parts[k]);
+      this.slots = slots;
+      this.shape = null;
+      // kept for a rule that is no number: its runs write the values into the text
+      this.partsMade = parts;
+    }
   }
 
   /** the fill targets of a rule without their "#(" and ")" */

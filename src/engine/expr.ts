@@ -315,13 +315,7 @@ export interface CompiledExpression {
  */
 export function splitReferences(src: string): string[] {
   // counted first, so the list is made at its size: a form splits thousands of rule texts when it loads
-  let count = 0;
-  for (let open = src.indexOf('#('); open >= 0;) {
-    const close = src.indexOf(')', open + 2);
-    if (close < 0) break;
-    count++;
-    open = src.indexOf('#(', close + 1);
-  }
+  const count = referenceCount(src);
   if (count === 0) return [src];
   const out = new Array<string>(2 * count + 1);
   let from = 0;
@@ -334,6 +328,18 @@ export function splitReferences(src: string): string[] {
   }
   out[2 * count] = src.substring(from);
   return out;
+}
+
+/** How many "#(id)" references a text holds. */
+export function referenceCount(src: string): number {
+  let count = 0;
+  for (let open = src.indexOf('#('); open >= 0;) {
+    const close = src.indexOf(')', open + 2);
+    if (close < 0) break;
+    count++;
+    open = src.indexOf('#(', close + 1);
+  }
+  return count;
 }
 
 /** stand-ins in a shape text: a number constant, a field reference */
@@ -435,17 +441,17 @@ function tokenizeShape(key: string): Token[] {
 }
 
 /**
- * Writes one piece of expression text (blanks stripped) into the key buffer: each
- * number becomes a constant mark and its value is kept (`keepConst`); names and
- * operators stay. false when the text holds a number that does not read.
+ * Writes one piece of expression text (text from `from` to `n`, no blanks) into
+ * the key buffer: each number becomes a constant mark and its value is kept
+ * (`keepConst`); names and operators stay. false when the text holds a number
+ * that does not read.
  */
-function shapePiece(text: string): boolean {
-  let i = 0;
-  const n = text.length;
+function shapePiece(text: string, from: number, n: number): boolean {
+  let i = from;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (isDigitOrDot(c)) {
-      const end = numberEnd(text, i);
+      const end = numberEnd(text, i, n);
       if (end < 0) return false;
       keepConst(numberBetween(text, i, end));
       emit(CONST_CODE);
@@ -480,8 +486,7 @@ const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 const isNamePart = (c: number): boolean => isNameStart(c) || isDigit(c);
 
 /** Where the number that starts at i ends (the NUMBER pattern read by hand); -1 when none starts there. */
-function numberEnd(text: string, i: number): number {
-  const n = text.length;
+function numberEnd(text: string, i: number, n: number): number {
   let k = i;
   let digits = 0;
   for (; k < n && isDigit(text.charCodeAt(k)); k++) digits++;
@@ -521,26 +526,60 @@ export interface BoundShape {
   readonly consts: readonly number[];
 }
 
+// A shape is read piece by piece: `beginShape`, then `shapeText` for each text
+// between references in order, then `endShape`. A rule's load reads its pieces
+// straight from its text, without cutting it.
+/** the last character of the piece before (blanks stripped); NaN when it was empty */
+let lastOfPiece = NaN;
+
+export function beginShape(): void {
+  keyLength = 0;
+  constCount = 0;
+  lastOfPiece = NaN;
+}
+
+/**
+ * Reads the piece of `src` from `start` to `end` into the shape begun last;
+ * `afterReference`: a reference stands before it, `last`: nothing follows it.
+ * false when the shape cannot be read (the expression reads only as text).
+ */
+export function shapeText(src: string, start: number, end: number, afterReference: boolean, last: boolean): boolean {
+  let text = src;
+  let from = start;
+  let to = end;
+  for (let i = start; i < end; i++) {
+    if (isBlank(src.charCodeAt(i))) {
+      // blanks are rare: only then is the piece made as a text of its own
+      text = stripBlanks(src.substring(start, end));
+      from = 0;
+      to = text.length;
+      break;
+    }
+  }
+  const empty = from === to;
+  if (afterReference) {
+    // a reference glued to a digit, a name or the next reference reads only as text
+    if (glues(lastOfPiece) || (!empty && glues(text.charCodeAt(from))) || (empty && !last)) return false;
+    emit(SLOT_CODE);
+  }
+  if (!shapePiece(text, from, to)) return false;
+  lastOfPiece = empty ? NaN : text.charCodeAt(to - 1);
+  return true;
+}
+
+/** The shape read since `beginShape`; null when it does not parse. */
+export function endShape(): BoundShape | null {
+  const root = shapeOfBuffer();
+  return root === null ? null : { root, consts: scratchConsts.slice(0, constCount) };
+}
+
 /** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
 export function shapeOfPieces(pieces: readonly string[]): BoundShape | null {
   // pieces: text, id, text, id, ..., text
-  keyLength = 0;
-  constCount = 0;
+  beginShape();
   const last = pieces.length - 1;
-  let prev = '';
-  for (let k = 0; k <= last; k += 2) {
-    const text = stripBlanks(pieces[k]);
-    if (k > 0) {
-      // a reference between prev and text: glued to a digit, a name or the next reference it reads only as text
-      if (glues(prev.charCodeAt(prev.length - 1)) || glues(text.charCodeAt(0)) || (text === '' && k < last)) return null;
-      emit(SLOT_CODE);
-    }
-    if (!shapePiece(text)) return null;
-    prev = text;
-  }
-  const root = shapeOfBuffer();
-  if (root === null) return null;
-  return { root, consts: scratchConsts.slice(0, constCount) };
+  for (let k = 0; k <= last; k += 2) if (!shapeText(pieces[k], 0, pieces[k].length, k > 0, k === last)) return null;
+  return endShape();
 }
 
 // the constants of the text being read, copied out at their count: a list emptied

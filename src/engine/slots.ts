@@ -14,7 +14,6 @@
 import type { CalculateObject, VqObjFormField } from '../obj/form_field';
 
 const NO_RULES: CalculateObject[] = [];
-const NO_DEFS: VqObjFormField[] = [];
 
 export class FieldSlot {
   readonly id: string;
@@ -36,11 +35,13 @@ export class FieldSlot {
 
   /**
    * this id's definitions in the definition index `defsIndex` and where they
-   * stand in `formObject`: `defAt` for the first, `defsAt` for all when there are several
+   * stand in `formObject`: `def` at `defAt` for the first; `defs` lists them all
+   * (made at its first use when there is one), `defsAt` their places when there are several
    */
   defsIndex: object | null = null;
-  defs: VqObjFormField[] = NO_DEFS;
+  def: VqObjFormField | null = null;
   defAt = -1;
+  defs: VqObjFormField[] | null = null;
   defsAt: number[] | null = null;
 
   /** the rules of `rulesOf` (at length `rulesLength`) that this field triggers, in list order */

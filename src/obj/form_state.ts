@@ -230,13 +230,14 @@ class FormStateStore {
     let index = this.formObjectIndex;
     if (!index || this.indexedLength !== list.length || index.generation !== slotGeneration()) index = this.buildIndex();
     if (slot.defsIndex !== index) return NONE;
-    const defs = slot.defs;
     const at = slot.defsAt;
-    if (at === null ? list[slot.defAt] !== defs[0] : defs.some((d, k) => list[at[k]] !== d)) {
+    const moved = at === null ? list[slot.defAt] !== slot.def : slot.defs!.some((d, k) => list[at[k]] !== d);
+    if (moved) {
       const fresh = this.buildIndex();
-      return slot.defsIndex === fresh ? slot.defs : NONE;
+      if (slot.defsIndex !== fresh) return NONE;
     }
-    return defs;
+    // the list of a single definition is made when it is first asked for: most never are before the form is drawn
+    return (slot.defs ??= [slot.def!]);
   }
 
   private indexedLength = -1;
@@ -248,11 +249,13 @@ class FormStateStore {
       const slot = slotOf(f.fieldId);
       if (slot.defsIndex !== index) {
         slot.defsIndex = index;
-        slot.defs = [f];
+        slot.def = f;
         slot.defAt = i;
+        slot.defs = null;
         slot.defsAt = null;
       } else {
-        // a second definition with the id: rare, so only then a list of places
+        // a second definition with the id: rare, so only then lists of them and their places
+        slot.defs ??= [slot.def!];
         slot.defsAt ??= [slot.defAt];
         slot.defs.push(f);
         slot.defsAt.push(i);
