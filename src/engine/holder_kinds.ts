@@ -529,14 +529,20 @@ export function writeSlot(slot: FieldSlot, value: string): void {
     writeController(slot.id, value, -1, -1);
     return;
   }
-  const defs = form.definitionsAt(slot);
-  for (let k = 0; k < defs.length; k++) {
-    const def = defs[k];
-    const kind = holderKinds.get(def.fieldType);
-    if (kind === textKind) textControllerOfSlot(slot).text = value;
-    else if (kind?.write) kind.write({ id: slot.id, value, t: value, def, column: -1, row: -1 });
-    else log(1, 'setController', () => `${slot.id},unsupported type `);
+  // most fields have one definition: written without a list of them
+  const sole = form.soleDefinitionAt(slot);
+  if (sole !== undefined) {
+    if (sole !== null) writeDefinition(slot, sole, value);
+    return;
   }
+  for (const def of form.definitionsAt(slot)) writeDefinition(slot, def, value);
+}
+
+function writeDefinition(slot: FieldSlot, def: VqObjFormField, value: string): void {
+  const kind = holderKinds.get(def.fieldType);
+  if (kind === textKind) textControllerOfSlot(slot).text = value;
+  else if (kind?.write) kind.write({ id: slot.id, value, t: value, def, column: -1, row: -1 });
+  else log(1, 'setController', () => `${slot.id},unsupported type `);
 }
 
 export function writeController(id: string, value: unknown, column: number, row: number): void {

@@ -224,20 +224,30 @@ class FormStateStore {
 
   /** Every definition of a slot's field, in display order (usually one). */
   definitionsAt(slot: FieldSlot): VqObjFormField[] {
+    if (!this.indexedAt(slot)) return NONE;
+    // the list of a single definition is made when it is first asked for: most never are before the form is drawn
+    return (slot.defs ??= [slot.def!]);
+  }
+
+  /** The definition of a slot's field when it has exactly one; null when it has none, undefined when several. */
+  soleDefinitionAt(slot: FieldSlot): VqObjFormField | null | undefined {
+    if (!this.indexedAt(slot)) return null;
+    return slot.defsAt === null ? slot.def : undefined;
+  }
+
+  /** Whether the slot's field has definitions in the current index (rebuilt first when the list changed). */
+  private indexedAt(slot: FieldSlot): boolean {
     const list = this.formObjectList;
     // the list may have been changed in place: an entry keeps its position, so an
     // entry replaced there is found again; another length rebuilds the index
     let index = this.formObjectIndex;
     if (!index || this.indexedLength !== list.length || index.generation !== slotGeneration()) index = this.buildIndex();
-    if (slot.defsIndex !== index) return NONE;
+    if (slot.defsIndex !== index) return false;
     const at = slot.defsAt;
     const moved = at === null ? list[slot.defAt] !== slot.def : slot.defs!.some((d, k) => list[at[k]] !== d);
-    if (moved) {
-      const fresh = this.buildIndex();
-      if (slot.defsIndex !== fresh) return NONE;
-    }
-    // the list of a single definition is made when it is first asked for: most never are before the form is drawn
-    return (slot.defs ??= [slot.def!]);
+    if (!moved) return true;
+    const fresh = this.buildIndex();
+    return slot.defsIndex === fresh;
   }
 
   private indexedLength = -1;
