@@ -144,7 +144,7 @@ function firstChangeRow(fields: number): [number, number] {
   const text = answerText(shape);
   const source = fieldId(shape.source);
   const firsts: number[] = [];
-  for (let k = 0; k < 7; k++) {
+  for (let k = 0; k < 11; k++) {
     loadAnswer(text);
     const t0 = performance.now();
     setController(source, String(50 + k));
