@@ -156,6 +156,28 @@ export function useFormPage(options: FormPageOptions): FormPage {
   return { views, failed, onSubmit, onBack };
 }
 
+// The page is drawn again after every calculation pass (a keystroke in a number field
+// starts one). Its bar and its form column are drawn again only when what they show
+// changed: otherwise every keystroke walked the bar and all views of a large form.
+const FormPageHeader = React.memo(AppHeader);
+
+const FormColumn = React.memo(function FormColumn({
+  name,
+  views,
+  onSubmit,
+}: {
+  name: string;
+  views: React.ReactElement[];
+  onSubmit: () => void;
+}): React.ReactElement {
+  return (
+    <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {views}
+      {vqButtonSubmit(`${name}-submit`, onSubmit)}
+    </ScrollView>
+  );
+});
+
 /**
  * The page around a form: the title bar with a back arrow, and the white card holding
  * the scrolling form and its submit button, or the loading state until the form is there.
@@ -165,17 +187,14 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
   useEffect(installFormColumnRule, []);
   return (
     <View style={styles.page} testID={`${name}-data`}>
-      <AppHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
+      <FormPageHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
       <View style={[styles.card, styles.column]}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>
             <Text style={styles.loadingText}>{texts.strLoadFail}</Text>
           </View>
         ) : page.views !== null ? (
-          <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {page.views}
-            {vqButtonSubmit(`${name}-submit`, page.onSubmit)}
-          </ScrollView>
+          <FormColumn name={name} views={page.views} onSubmit={page.onSubmit} />
         ) : (
           <View testID={`${name}-data-loading`} style={styles.loading}>
             <ActivityIndicator size="large" color={appColor} />
