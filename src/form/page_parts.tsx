@@ -157,9 +157,8 @@ export function useFormPage(options: FormPageOptions): FormPage {
 }
 
 // The page is drawn again after every calculation pass (a keystroke in a number field
-// starts one). Its bar and its form column are drawn again only when what they show
-// changed: otherwise every keystroke walked the bar and all views of a large form.
-const FormPageHeader = React.memo(AppHeader);
+// starts one). Its form column (like its bar) is drawn again only when what it shows
+// changed: otherwise every keystroke walked all views of a large form.
 
 const FormColumn = React.memo(function FormColumn({
   name,
@@ -187,7 +186,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
   useEffect(installFormColumnRule, []);
   return (
     <View style={styles.page} testID={`${name}-data`}>
-      <FormPageHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
+      <AppHeader title={formState.formName} backTestID={`${name}-data-back`} onBack={page.onBack} />
       <View style={[styles.card, styles.column]}>
         {page.failed ? (
           <View testID={`${name}-data-failed`} style={styles.loading}>
