@@ -106,9 +106,9 @@ const KEYSTROKE = (n: string, t: string, c: string, value: number) => `new Promi
   const check = () => twice.value === '${value * 2}' && sum.value === '${value * 3}';
   const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
   if (check()) return finish(performance.now() - t0);
-  // not drawn within the event: wait for the commit
-  let tries = 0;
-  const poll = () => { if (check()) finish(performance.now() - t0); else if (++tries > 200) reject(new Error('dependent fields not redrawn')); else setTimeout(poll, 0); };
+  // not drawn within the event: wait for the commit (a deadline, not a count of polls: the
+  // browser stretches nested timers, and a busy machine stretches them further)
+  const poll = () => { if (check()) finish(performance.now() - t0); else if (performance.now() - t0 > 5000) reject(new Error('dependent fields not redrawn')); else setTimeout(poll, 0); };
   poll();
 })`;
 

@@ -213,6 +213,9 @@ export function ListMission(): React.ReactElement {
     [callServer, fetchData],
   );
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const refresh = useCallback(() => void fetchData(), [fetchData]);
+
   const renderItem = useCallback(
     ({ item }: { item: VqObjMissions }) => (
       <MissionEntry mission={item} isNew={arrivedSince(item.createTime, lastOpened)} onOpen={onOpen} onAction={onAction} />
@@ -222,7 +225,7 @@ export function ListMission(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="mission-list">
-      <AppHeader title={texts.appMission} backTestID="mission-back" onBack={() => navigation.goBack()} />
+      <AppHeader title={texts.appMission} backTestID="mission-back" onBack={goBack} />
       <View style={styles.columnHead}>
         <MissionFilterBar filter={filter} onChange={setFilter} shown={shown.length} total={missions.length} />
       </View>
@@ -244,7 +247,7 @@ export function ListMission(): React.ReactElement {
         windowSize={7}
         removeClippedSubviews
       />
-      <RefreshFab testID="mission-refresh" onPress={() => void fetchData()} />
+      <RefreshFab testID="mission-refresh" onPress={refresh} />
     </View>
   );
 }

@@ -156,6 +156,27 @@ export function useFormPage(options: FormPageOptions): FormPage {
   return { views, failed, onSubmit, onBack };
 }
 
+// The page is drawn again after every calculation pass (a keystroke in a number field
+// starts one). Its form column (like its bar) is drawn again only when what it shows
+// changed: otherwise every keystroke walked all views of a large form.
+
+const FormColumn = React.memo(function FormColumn({
+  name,
+  views,
+  onSubmit,
+}: {
+  name: string;
+  views: React.ReactElement[];
+  onSubmit: () => void;
+}): React.ReactElement {
+  return (
+    <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {views}
+      {vqButtonSubmit(`${name}-submit`, onSubmit)}
+    </ScrollView>
+  );
+});
+
 /**
  * The page around a form: the title bar with a back arrow, and the white card holding
  * the scrolling form and its submit button, or the loading state until the form is there.
@@ -172,10 +193,7 @@ export function FormPageFrame({ name, page }: { name: string; page: FormPage }):
             <Text style={styles.loadingText}>{texts.strLoadFail}</Text>
           </View>
         ) : page.views !== null ? (
-          <ScrollView testID={FORM_COLUMN_ID} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {page.views}
-            {vqButtonSubmit(`${name}-submit`, page.onSubmit)}
-          </ScrollView>
+          <FormColumn name={name} views={page.views} onSubmit={page.onSubmit} />
         ) : (
           <View testID={`${name}-data-loading`} style={styles.loading}>
             <ActivityIndicator size="large" color={appColor} />

@@ -5,7 +5,7 @@
 // root's instance through `rootBackgroundTimer()` instead of a page context.
 import { createContext, createElement, ReactNode, useContext } from 'react';
 
-import { apiMissionCheckNewCount } from '../api/mission';
+import { apiMissionCheckNewCount } from '../api/mission_check';
 import { appState, bugDb, errorText } from '../config/constants';
 import { Observable } from '../engine/observable';
 import type { Listener } from '../engine/observable';

@@ -2,6 +2,7 @@
 // title and the page's action buttons, white on the app colour. The bar is the page's
 // header landmark on the web and its title a heading; every button has a translated
 // name and a full touch target.
+import { memo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -26,7 +27,9 @@ const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 // react-native-web draws "banner" as <header>; the phones have no landmarks
 const landmark = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
 
-export function AppHeader({
+// a page's search or list redraws the page with each keystroke: the bar is drawn again
+// only when its props changed
+export const AppHeader = memo(function AppHeader({
   title,
   onBack,
   backTestID,
@@ -65,7 +68,7 @@ export function AppHeader({
       ))}
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.appBar },

@@ -1,6 +1,7 @@
 // The lists' floating refresh button: named for screen readers, with the pointer's tooltip
 // on the web (a long press shows it on the phones), and lifted above the snack bar while
 // one is shown, so the new-mission bar never covers it.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 
@@ -8,7 +9,8 @@ import { texts } from '../config/constants';
 import { colors } from './colors';
 import { useSnackBarClearance } from './snack_bar';
 
-export function RefreshFab({
+// drawn again with the list's redraws only when its props changed
+export const RefreshFab = memo(function RefreshFab({
   testID,
   onPress,
   inAppColor = false,
@@ -36,7 +38,7 @@ export function RefreshFab({
       </Tooltip>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', right: 16 },

@@ -33,6 +33,13 @@ export function useCatalogue(onNewList: () => void) {
   const [state, setState] = useState<CatalogueState>('loading');
   // the search dialog opens again with the last text
   const [lastSearch, setLastSearch] = useState('');
+  // read when the dialog opens: the page's search button stays the same across keystrokes,
+  // so the title bar is not drawn again with each of them
+  const lastSearchText = useRef('');
+  const setSearchText = useCallback((t: string) => {
+    lastSearchText.current = t;
+    setLastSearch(t);
+  }, []);
   const newList = useRef(onNewList);
   useEffect(() => {
     newList.current = onNewList;
@@ -118,26 +125,26 @@ export function useCatalogue(onNewList: () => void) {
 
   const search = useCallback(
     (t: string) => {
-      setLastSearch(t);
+      setSearchText(t);
       if (!catalogue) return;
       catalogue.search(t);
       redraw(catalogue);
     },
-    [catalogue, redraw],
+    [catalogue, redraw, setSearchText],
   );
 
   // what the page showed when the search dialog opened: closing it without a search goes back there
   const beforeSearch = useRef<{ view: CatalogueView; text: string } | null>(null);
   const searchStarted = useCallback(() => {
-    beforeSearch.current = catalogue ? { view: catalogue.view(), text: lastSearch } : null;
-  }, [catalogue, lastSearch]);
+    beforeSearch.current = catalogue ? { view: catalogue.view(), text: lastSearchText.current } : null;
+  }, [catalogue]);
   const restoreBeforeSearch = useCallback(() => {
     const before = beforeSearch.current;
     if (!before || !catalogue) return;
     catalogue.restore(before.view);
-    setLastSearch(before.text);
+    setSearchText(before.text);
     redraw(catalogue);
-  }, [catalogue, redraw]);
+  }, [catalogue, redraw, setSearchText]);
 
   const isFavorite = useCallback((no: number | null) => catalogue?.isFavorite(no) ?? false, [catalogue]);
 
