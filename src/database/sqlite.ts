@@ -19,9 +19,10 @@
 // Values from outside always go in as bound params, never into the SQL text.
 //
 // Driver: expo-sqlite on Android, iOS and web (files in the platform's default
-// database folder). expo-sqlite cannot load in Node, so it is required on first
-// use only; Node tests install the better-sqlite3 driver of `sqlite_node.ts`
-// with `setSqlDriver` before the first open.
+// database folder). expo-sqlite is imported at the first open: it cannot load in
+// Node, and on the web it comes as a part of its own after the start page is
+// drawn. Node tests install the better-sqlite3 driver of `sqlite_node.ts` with
+// `setSqlDriver` before the first open.
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -50,11 +51,9 @@ export interface OpenOptions {
   onUpgrade?(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
 }
 
-type ExpoSqlite = typeof import('expo-sqlite');
-
 const expoDriver: SqlDriver = {
   async open(name) {
-    const sqlite: ExpoSqlite = require('expo-sqlite');
+    const sqlite = await import('expo-sqlite');
     const db = await sqlite.openDatabaseAsync(name);
     return {
       execute: (sql) => db.execAsync(sql),
