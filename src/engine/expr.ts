@@ -375,11 +375,11 @@ function emit(code: number): void {
   keyCodes[keyLength++] = code;
 }
 
-/** FNV-1a over the key in the buffer */
+/** FNV-1a over the key in the buffer, cut to a small integer (a larger one is an object of its own) */
 function keyHash(): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < keyLength; i++) h = Math.imul(h ^ keyCodes[i], 0x01000193);
-  return h >>> 0;
+  return h & 0x3fffffff;
 }
 
 function isKeyInBuffer(key: string): boolean {
