@@ -11,7 +11,7 @@
 import path from 'path';
 
 import { median, percentile } from './bench_stats';
-import { withBenchApp } from './bench_web';
+import { typingScript, withBenchApp } from './bench_web';
 
 const SERVICES = Number(process.env.BENCH_SERVICES ?? 5000);
 // typed one key at a time; "\b" is a backspace
@@ -43,25 +43,20 @@ function expectedFirst(tiles: ReturnType<typeof tileOrder>, t: string): number[]
   return hits.slice(0, CHECKED);
 }
 
-const KEYSTROKE = (value: string, expected: number[]) => `new Promise((resolve, reject) => {
-  const el = document.querySelector('[data-testid="service-search-input"]');
-  const grid = document.querySelector('[data-testid="service-grid"]');
+const KEYSTROKE = (value: string, expected: number[]) =>
+  typingScript({
+    selector: '[data-testid="service-search-input"]',
+    value,
+    setup: `const grid = document.querySelector('[data-testid="service-grid"]');
   const want = ${JSON.stringify(expected.map((n) => `service-tile-${n}`))};
-  const check = () => {
+  const drawn = () => {
     const shown = Array.from(grid.querySelectorAll('[data-testid^="service-tile-"]'), (e) => e.getAttribute('data-testid'));
     return want.every((id, i) => shown[i] === id);
-  };
-  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value').set;
-  const t0 = performance.now();
-  setValue.call(el, ${JSON.stringify(value)});
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
-  if (check()) return finish(performance.now() - t0);
-  // not drawn within the event: wait for the commit
-  let tries = 0;
-  const poll = () => { if (check()) finish(performance.now() - t0); else if (++tries > 500) reject(new Error('grid not redrawn for ' + ${JSON.stringify(value)})); else setTimeout(poll, 0); };
-  poll();
-})`;
+  };`,
+    check: 'drawn()',
+    giveUp: '++tries > 500',
+    failure: "'grid not redrawn for ' + value",
+  });
 
 async function main(): Promise<void> {
   await withBenchApp({ catalogue: SERVICES }, async ({ server, executablePath, openPage, signIn }) => {

@@ -12,7 +12,7 @@ import path from 'path';
 
 import { STAFFING_DATA_NO } from '../server/src/index';
 import { median } from './bench_stats';
-import { withBenchApp } from './bench_web';
+import { typingScript, withBenchApp } from './bench_web';
 
 const USERS = 5000;
 const GROUPS = 500;
@@ -34,23 +34,18 @@ const OPEN_PICKER = `new Promise((resolve, reject) => {
 })`;
 
 /** one input event in the search; resolves when the list's first row is `firstId` */
-const KEYSTROKE = (text: string, firstId: string) => `new Promise((resolve, reject) => {
-  const input = document.querySelector('[data-testid="picker-search"]');
-  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value').set;
-  const first = () => {
+const KEYSTROKE = (text: string, firstId: string) =>
+  typingScript({
+    selector: '[data-testid="picker-search"]',
+    value: text,
+    setup: `const first = () => {
     const row = document.querySelector('[data-testid="picker-dialog"] [data-testid^="tree-row-"]');
     return row ? row.getAttribute('data-testid') : null;
-  };
-  const t0 = performance.now();
-  setValue.call(input, ${JSON.stringify(text)});
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  const check = () => first() === 'tree-row-${firstId}';
-  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
-  if (check()) return finish(performance.now() - t0);
-  let tries = 0;
-  const poll = () => { if (check()) finish(performance.now() - t0); else if (++tries > 2000) reject(new Error('list not redrawn for ' + ${JSON.stringify(text)})); else setTimeout(poll, 0); };
-  poll();
-})`;
+  };`,
+    check: `first() === 'tree-row-${firstId}'`,
+    giveUp: '++tries > 2000',
+    failure: "'list not redrawn for ' + value",
+  });
 
 async function main(): Promise<void> {
   await withBenchApp({ directory: { users: USERS, groups: GROUPS } }, async ({ server, executablePath, openPage, signIn }) => {

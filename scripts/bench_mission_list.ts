@@ -20,7 +20,7 @@ import path from 'path';
 import type { Page, Route } from 'playwright-core';
 
 import { median, percentile } from './bench_stats';
-import { withBenchApp } from './bench_web';
+import { typingScript, withBenchApp } from './bench_web';
 
 const MISSIONS = Number(process.env.BENCH_MISSIONS ?? 5000);
 const FIELDS = Number(process.env.BENCH_DRAFT_FIELDS ?? 1000);
@@ -65,21 +65,16 @@ function expectedCount(missions: Record<string, string>[], query: string): numbe
   }).length;
 }
 
-const KEYSTROKE = (selector: string, value: string, expectedText: string | null) => `new Promise((resolve, reject) => {
-  const el = document.querySelector(${JSON.stringify(selector)});
-  const counter = document.querySelector('[data-testid="mission-count"]');
-  const want = ${JSON.stringify(expectedText)};
-  const check = () => want === null || (counter && counter.textContent === want);
-  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value').set;
-  const t0 = performance.now();
-  setValue.call(el, ${JSON.stringify(value)});
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
-  if (check()) return finish(performance.now() - t0);
-  let tries = 0;
-  const poll = () => { if (check()) finish(performance.now() - t0); else if (++tries > 500) reject(new Error('list not redrawn for ' + ${JSON.stringify(value)} + ': ' + (counter && counter.textContent))); else setTimeout(poll, 0); };
-  poll();
-})`;
+const KEYSTROKE = (selector: string, value: string, expectedText: string | null) =>
+  typingScript({
+    selector,
+    value,
+    setup: `const counter = document.querySelector('[data-testid="mission-count"]');
+  const want = ${JSON.stringify(expectedText)};`,
+    check: 'want === null || (counter && counter.textContent === want)',
+    giveUp: '++tries > 500',
+    failure: "'list not redrawn for ' + value + ': ' + (counter && counter.textContent)",
+  });
 
 const envelope = (result: unknown) => JSON.stringify({ status: 200, message: '', result });
 const answer = (result: unknown) => (route: Route) =>

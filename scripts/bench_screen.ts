@@ -16,7 +16,7 @@
 import path from 'path';
 
 import { median } from './bench_stats';
-import { loadAnswerText, serveBenchMission, withBenchApp } from './bench_web';
+import { loadAnswerText, serveBenchMission, typingScript, withBenchApp } from './bench_web';
 
 // a multiple of 3 (triples of fields); 1,002 by default, the size the keystroke target is set for
 const FIELDS = Number(process.env.BENCH_FIELDS ?? 1002);
@@ -95,22 +95,17 @@ const WAIT_FOR_FORM = (lastId: string) => `new Promise((resolve) => {
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
 
-const KEYSTROKE = (n: string, t: string, c: string, value: number) => `new Promise((resolve, reject) => {
-  const el = document.querySelector('[data-testid="field-${n}"]');
-  const twice = document.querySelector('[data-testid="field-${t}"]');
-  const sum = document.querySelector('[data-testid="field-${c}"]');
-  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value').set;
-  const t0 = performance.now();
-  setValue.call(el, '${value}');
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  const check = () => twice.value === '${value * 2}' && sum.value === '${value * 3}';
-  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
-  if (check()) return finish(performance.now() - t0);
-  // not drawn within the event: wait for the commit (a deadline, not a count of polls: the
-  // browser stretches nested timers, and a busy machine stretches them further)
-  const poll = () => { if (check()) finish(performance.now() - t0); else if (performance.now() - t0 > 5000) reject(new Error('dependent fields not redrawn')); else setTimeout(poll, 0); };
-  poll();
-})`;
+const KEYSTROKE = (n: string, t: string, c: string, value: number) =>
+  typingScript({
+    selector: `[data-testid="field-${n}"]`,
+    value: String(value),
+    setup: `const twice = document.querySelector('[data-testid="field-${t}"]');
+  const sum = document.querySelector('[data-testid="field-${c}"]');`,
+    check: `twice.value === '${value * 2}' && sum.value === '${value * 3}'`,
+    // a deadline, not a count of polls: the browser stretches nested timers, and a busy machine stretches them further
+    giveUp: 'performance.now() - t0 > 5000',
+    failure: "'dependent fields not redrawn'",
+  });
 
 async function main(): Promise<void> {
   await withBenchApp({}, async ({ executablePath, openPage, signIn }) => {

@@ -92,3 +92,41 @@ export async function serveBenchMission(page: Page, title: string, form: BenchFo
   await page.route('**/mobile/app/mymission/list/', answer([mission]));
   await page.route('**/mobile/app/vqdata/load/', answer({ formobject: { items: form.items }, formdata: form.formdata }));
 }
+
+/** What `typingScript` types and waits for. */
+export interface Typing {
+  /** the input typed into */
+  selector: string;
+  value: string;
+  /** script statements run first: names `check` and `failure` may read */
+  setup?: string;
+  /** a script expression that holds once the page shows the keystroke's result */
+  check: string;
+  /** a script expression that tells when to stop waiting (`tries` counts the polls, `t0` is the keystroke) */
+  giveUp: string;
+  /** a script expression giving the failure's message (`value` is the typed text) */
+  failure: string;
+}
+
+/**
+ * A page script for `page.evaluate`: types `value` into the input as one input event and
+ * resolves with [ms until `check` holds, ms until the next frame after that].
+ */
+export function typingScript({ selector, value, setup = '', check, giveUp, failure }: Typing): string {
+  return `new Promise((resolve, reject) => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  const value = ${JSON.stringify(value)};
+  ${setup}
+  const check = () => ${check};
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value').set;
+  const t0 = performance.now();
+  let tries = 0;
+  setValue.call(el, value);
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  const finish = (sync) => requestAnimationFrame(() => resolve([sync, performance.now() - t0]));
+  if (check()) return finish(performance.now() - t0);
+  // not drawn within the event: wait for the commit
+  const poll = () => { if (check()) finish(performance.now() - t0); else if (${giveUp}) reject(new Error(${failure})); else setTimeout(poll, 0); };
+  poll();
+})`;
+}
