@@ -32,14 +32,12 @@
 import { appState, bugDb, nullIsNumericToStr } from '../config/constants';
 import {
   ExprError,
-  beginShape,
   compileExpression,
-  endShape,
   evaluateExpression,
   evaluateShape,
   numberText,
   referenceCount,
-  shapeText,
+  shapeOfText,
   splitReferences,
 } from './expr';
 import type { BoundShape, CompiledExpression } from './expr';
@@ -241,21 +239,10 @@ class Prepared {
     this.targetSlots = targetSlots;
     if (numeric) {
       // the references and the shape read from the text as it stands: cutting it would make texts for nothing
-      const count = referenceCount(text);
-      const slots = new Array<FieldSlot>(count);
-      let readable = true;
-      let from = 0;
-      beginShape();
-      for (let k = 0; k < count; k++) {
-        const open = text.indexOf('#(', from);
-        const close = text.indexOf(')', open + 2);
-        readable = readable && shapeText(text, from, open, k > 0, false);
-        slots[k] = slotOf(text.substring(open + 2, close));
-        from = close + 1;
-      }
-      readable = readable && shapeText(text, from, text.length, count > 0, true);
+      this.shape = shapeOfText(text, referenceIds);
+      const slots = new Array<FieldSlot>(referenceCount(text));
+      for (let k = 0; k < slots.length; k++) slots[k] = slotOf(referenceIds[k]);
       this.slots = slots;
-      this.shape = readable ? endShape() : null;
     } else {
       const parts = splitReferences(text);
       const slots = new Array<FieldSlot>((parts.length - 1) / 2);
@@ -290,6 +277,8 @@ class Prepared {
 }
 
 const NO_FILL: readonly unknown[] = [];
+// the reference ids of the rule text being prepared: one list for every rule a load prepares
+const referenceIds: string[] = [];
 const preparedCalculators = new WeakMap<object, Map<string, Prepared>>();
 
 function prepared(text: string, numeric: boolean, fill: unknown): Prepared {

@@ -532,7 +532,7 @@ export interface BoundShape {
 /** the last character of the piece before (blanks stripped); NaN when it was empty */
 let lastOfPiece = NaN;
 
-export function beginShape(): void {
+function beginShape(): void {
   keyLength = 0;
   constCount = 0;
   lastOfPiece = NaN;
@@ -543,7 +543,7 @@ export function beginShape(): void {
  * `afterReference`: a reference stands before it, `last`: nothing follows it.
  * false when the shape cannot be read (the expression reads only as text).
  */
-export function shapeText(src: string, start: number, end: number, afterReference: boolean, last: boolean): boolean {
+function shapeText(src: string, start: number, end: number, afterReference: boolean, last: boolean): boolean {
   let text = src;
   let from = start;
   let to = end;
@@ -568,9 +568,30 @@ export function shapeText(src: string, start: number, end: number, afterReferenc
 }
 
 /** The shape read since `beginShape`; null when it does not parse. */
-export function endShape(): BoundShape | null {
+function endShape(): BoundShape | null {
   const root = shapeOfBuffer();
   return root === null ? null : { root, consts: scratchConsts.slice(0, constCount) };
+}
+
+/**
+ * The shape of a text read as it stands, without cutting it (see shapeOfPieces).
+ * The ids of its references go to `ids` in text order (the first `referenceCount`
+ * places), also when the shape does not read.
+ */
+export function shapeOfText(text: string, ids: string[]): BoundShape | null {
+  const count = referenceCount(text);
+  let readable = true;
+  let from = 0;
+  beginShape();
+  for (let k = 0; k < count; k++) {
+    const open = text.indexOf('#(', from);
+    const close = text.indexOf(')', open + 2);
+    readable = readable && shapeText(text, from, open, k > 0, false);
+    ids[k] = text.substring(open + 2, close);
+    from = close + 1;
+  }
+  readable = readable && shapeText(text, from, text.length, count > 0, true);
+  return readable ? endShape() : null;
 }
 
 /** The shape of a text cut at its references (see compileExpression); null when it reads only as text. */
