@@ -92,6 +92,14 @@ export const colors = {
   /** a text input's underline */
   inputRule: '#90A4AE',
   readonlyBackground: '#ECEFF1',
+  /** the login page's outlined fields: ground, outline, icon and hint, as Paper's outlined input draws them */
+  loginFieldGround: '#FFFBFE',
+  loginFieldOutline: '#79747E',
+  loginFieldIcon: '#49454F',
+  loginFieldHint: '#49454F',
+  /** the login page's fingerprint button under the mouse, and pressed: the app colour, faint */
+  loginIconHovered: 'rgba(41,65,78,0.08)',
+  loginIconPressed: 'rgba(41,65,78,0.12)',
   /** the Quick tab's read-only account and password */
   readonlyLoginField: '#EEEEEE',
   divider: '#CFD8DC',

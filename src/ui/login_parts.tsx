@@ -18,7 +18,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { signIn, type SignInOutcome } from '../api/login';
 import { appColor, appLogoWidth, appState, apTitleColor, bugDb, loadingHoldTimeSecCustom, loadLanguage, texts } from '../config/constants';
@@ -30,6 +29,7 @@ import { clearFieldVariable } from '../obj/form_state';
 import { biometrics } from '../platform/biometrics';
 import type { AppNavigation } from '../routes';
 import { colors } from './colors';
+import { OutlinedField, RoundIconButton, SolidButton } from './login_controls';
 
 export const appLogo = require('../../assets/images/velquin_m2.png');
 /** package.json's version, which app.config.js hands the app's configuration */
@@ -239,36 +239,30 @@ export function LoginForm({
   return (
     <>
       {loginInputs.map((input) => (
-        <TextInput
+        <OutlinedField
           key={input.name}
           testID={`login-${input.name}`}
-          mode="outlined"
+          icon={input.icon}
           style={[loginStyles.field, box]}
           placeholder={input.hint()}
           value={shown[input.name]}
           onChangeText={(text) => setFields({ [input.name]: text })}
           keyboardType={input.keyboard}
           secureTextEntry={input.secret}
-          autoCapitalize="none"
-          autoCorrect={false}
           // Enter (or the keyboard's Go key) in the password field signs in, as the login button does
           returnKeyType={input.secret ? 'go' : undefined}
           onSubmitEditing={input.secret ? onLogin : undefined}
-          left={<TextInput.Icon icon={input.icon} {...DECORATIVE_ADORNMENT} />}
         />
       ))}
-      <Button
+      <SolidButton
         testID="login-button"
-        mode="contained"
-        buttonColor={appColor}
         textColor={colors.onDark}
         labelStyle={styles.loginLabel}
-        style={[styles.button, { width: boxWidth }]}
-        contentStyle={{ height: boxHeight }}
+        style={[styles.button, { width: boxWidth, height: boxHeight }]}
         onPress={onLogin}
       >
         {texts.strLogin}
-      </Button>
+      </SolidButton>
     </>
   );
 }
@@ -303,11 +297,11 @@ export function FingerprintButton({ testID, onPress }: { testID: string; onPress
   const available = useBiometricsAvailable();
   if (available !== true) return null;
   return (
-    <IconButton
+    <RoundIconButton
       testID={testID}
       icon="fingerprint"
       size={64}
-      iconColor={appColor}
+      color={appColor}
       accessibilityLabel={texts.strFingerprintLogin}
       onPress={onPress}
     />
@@ -330,19 +324,15 @@ export function LanguageRow({ style, onChosen }: { style?: StyleProp<ViewStyle>;
   return (
     <View style={[styles.languages, { width: boxWidth }, style]}>
       {LANGUAGE_BUTTONS.map(({ code, label }) => (
-        <Button
+        <SolidButton
           key={code}
           testID={`language-${code}`}
-          mode="contained"
-          compact
-          buttonColor={appColor}
           textColor={appState.appLanguage === code ? colors.chosen : colors.onDark}
           style={styles.languageButton}
-          contentStyle={styles.languageContent}
           onPress={() => choose(code)}
         >
           {label}
-        </Button>
+        </SolidButton>
       ))}
     </View>
   );
@@ -377,7 +367,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 8, borderRadius: 8, justifyContent: 'center' },
   loginLabel: { fontWeight: 'bold', fontSize: 17 },
   languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
-  languageButton: { marginVertical: 4, borderRadius: 6 },
   // a full touch target (44 px) although the buttons are compact
-  languageContent: { minHeight: 44 },
+  languageButton: { marginVertical: 4, borderRadius: 6, minHeight: 44, minWidth: 64 },
 });
