@@ -1,12 +1,11 @@
 // The app's entry point, its root `MyApp` and the one route table.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { ComponentType, ReactNode, useEffect, useReducer, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { setCallFeedback } from './api/rest_http';
 import { appColor, appState } from './config/constants';
@@ -29,8 +28,8 @@ import type { RootStackParamList, RouteName } from './routes';
 /** "/" decides between the two login pages each time it is built, never afterwards. */
 function StartPage() {
   const [quick] = useState(() => appState.quickLoginMode);
-  const Page = quick ? LoginQuickPage : LoginPage;
-  return <Page />;
+  // two elements, not one chosen component: only the page drawn has its code loaded
+  return quick ? <LoginQuickPage /> : <LoginPage />;
 }
 
 /**
@@ -57,7 +56,7 @@ export const routeTable = Object.fromEntries(
   (Object.entries(pages) as [RouteName, ComponentType][]).map(([route, page]) => [route, withPageBoundary(route, page)]),
 ) as Record<RouteName, ComponentType>;
 
-/** the dialogs that only the later pages open; drawn once the start page has painted */
+/** the dialogs that only the later pages open */
 const TextDialogHost = deferred(() => later().then((m) => m.TextDialogHost));
 const TreeDialogHost = deferred(() => later().then((m) => m.TreeDialogHost));
 const SubqueryDialogHost = deferred(() => later().then((m) => m.SubqueryDialogHost));
@@ -89,6 +88,20 @@ const theme = {
 };
 
 /**
+ * The window's frame and insets before the first drawing. A phone knows them at start.
+ * On the web the provider would draw nothing until it has measured them, after a first
+ * and empty drawing; the page does not ask for viewport-fit=cover, so there they are
+ * the window's size and no insets. The provider still measures and corrects them.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
+/**
  * A tap that no control takes closes the on-screen keyboard. On the web the browser
  * already moves the focus away from a field when the user taps elsewhere.
  */
@@ -104,6 +117,7 @@ function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
 export function MyApp() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const painted = useAfterFirstPaint();
+  const [metrics] = useState(startMetrics);
 
   // the five start-up reads; the app is drawn again once "quick_login" is known
   useEffect(() => {
@@ -124,37 +138,36 @@ export function MyApp() {
   return (
     <RootBoundary>
       <BackgroundTimerProvider>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <ActionSheetProvider>
-              <DismissKeyboardOnTap>
-                <NavigationContainer
-                  ref={navigationRef}
-                  documentTitle={{ formatter: () => 'VELQUIN' }}
-                  onStateChange={(state) => {
-                    followNavigation(state);
-                    syncDocumentLanguage();
-                  }}
-                >
-                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                    {routes.map(([name, page]) => (
-                      <Stack.Screen key={name} name={name} component={page} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                {painted && (
-                  <>
-                    <TextDialogHost />
-                    <TreeDialogHost />
-                    <SubqueryDialogHost />
-                    <DatePickerHost />
-                  </>
-                )}
-                <SnackBarHost />
-                <ScannerHost />
-                <LoadingOverlay />
-              </DismissKeyboardOnTap>
-            </ActionSheetProvider>
+            <DismissKeyboardOnTap>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: () => 'VELQUIN' }}
+                onStateChange={(state) => {
+                  followNavigation(state);
+                  syncDocumentLanguage();
+                }}
+              >
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  {routes.map(([name, page]) => (
+                    <Stack.Screen key={name} name={name} component={page} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              {/* nothing of these shows before the user acts: they come after the first paint */}
+              {painted && (
+                <>
+                  <TextDialogHost />
+                  <TreeDialogHost />
+                  <SubqueryDialogHost />
+                  <DatePickerHost />
+                  <SnackBarHost />
+                  <ScannerHost />
+                  <LoadingOverlay />
+                </>
+              )}
+            </DismissKeyboardOnTap>
           </PaperProvider>
         </SafeAreaProvider>
       </BackgroundTimerProvider>

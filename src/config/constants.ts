@@ -17,11 +17,12 @@ applyTexts(tw, twLocale);
 
 // ---------------------------------------------------------------- languages
 
+// each table is read when its language is first loaded, not at start
 const loaders: Record<string, () => void> = {
-  TW: doConvertTW,
-  CN: doConvertCN,
-  EN: doConvertEN,
-  JP: doConvertJP,
+  TW: () => doConvertTW(),
+  CN: () => doConvertCN(),
+  EN: () => doConvertEN(),
+  JP: () => doConvertJP(),
 };
 
 /** Runs the loader of a language code ("TW", "CN", "EN", "JP"); any other code changes nothing. */
