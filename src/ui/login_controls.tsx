@@ -70,7 +70,12 @@ interface ButtonProps {
 /** A button filled with the app colour; pressed or under the mouse it lightens, as Paper's does. */
 export function SolidButton({ testID, onPress, children, textColor, labelStyle, style }: ButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={(state) => [styles.button, style, stateLayer(state)]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={(state) => [styles.button, style, stateLook(state, styles.pressed, styles.hovered)]}
+    >
       <Text style={[styles.label, { color: textColor }, labelStyle]} numberOfLines={1}>
         {children}
       </Text>
@@ -98,23 +103,21 @@ export function RoundIconButton({ testID, icon, size, color, accessibilityLabel,
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={(state) => [styles.iconButton, { width: side, height: side, borderRadius: side / 2 }, iconStateLayer(state)]}
+      style={(state) => [
+        styles.iconButton,
+        { width: side, height: side, borderRadius: side / 2 },
+        stateLook(state, styles.iconPressed, styles.iconHovered),
+      ]}
     >
       <DecorativeIcon name={icon} color={color} size={size} direction="ltr" />
     </Pressable>
   );
 }
 
-/** react-native-web also reports the mouse over a control, which React Native's type leaves out */
-function stateLayer(state: PressableStateCallbackType & { hovered?: boolean }): ViewStyle | null {
-  if (state.pressed) return styles.pressed;
-  return state.hovered ? styles.hovered : null;
-}
-
-/** a pressed or hovered icon button gets a faint round ground of the app colour */
-function iconStateLayer(state: PressableStateCallbackType & { hovered?: boolean }): ViewStyle | null {
-  if (state.pressed) return styles.iconPressed;
-  return state.hovered ? styles.iconHovered : null;
+/** The look of a pressed control, or of one under the mouse: react-native-web reports that too, which React Native's type leaves out. */
+function stateLook(state: PressableStateCallbackType & { hovered?: boolean }, pressed: ViewStyle, hovered: ViewStyle): ViewStyle | null {
+  if (state.pressed) return pressed;
+  return state.hovered ? hovered : null;
 }
 
 /** CSS's "outline-style: none", which react-native-web passes on and React Native's type does not know */
@@ -153,8 +156,9 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
   hovered: { opacity: 0.92 },
+  pressed: { opacity: 0.8 },
+  // the icon button gets a faint round ground of the app colour instead
   iconButton: { alignItems: 'center', justifyContent: 'center', margin: 6 },
   iconHovered: { backgroundColor: colors.loginIconHovered },
   iconPressed: { backgroundColor: colors.loginIconPressed },
-  pressed: { opacity: 0.8 },
 });
