@@ -24,7 +24,9 @@ const { findChromium } = require('./find_chromium') as { findChromium(): string 
 
 const ROOT = path.join(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
-const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+// the blank app paints in about 130 ms, and a busy machine moves single loads by 20 ms or more:
+// 15 loads each keep the two medians, and so their ratio, steady
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const MAX_RAW = 1.5 * 1024 * 1024;
 const MAX_GZIP = 450 * 1024;
 const MAX_PAINT_RATIO = 2.5;
