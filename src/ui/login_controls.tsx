@@ -4,6 +4,7 @@
 // look-ups and a few hundred lines of layout code that the first paint would wait for.
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -120,8 +121,11 @@ function stateLook(state: PressableStateCallbackType & { hovered?: boolean }, pr
   return state.hovered ? hovered : null;
 }
 
-/** CSS's "outline-style: none", which react-native-web passes on and React Native's type does not know */
-const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+/**
+ * CSS's "outline-style: none" on the web, which react-native-web passes on and React
+ * Native's type does not know; phones draw no focus ring around a text input.
+ */
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   field: { justifyContent: 'center', borderRadius: 4, backgroundColor: colors.loginFieldGround },
