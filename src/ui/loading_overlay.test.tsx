@@ -101,10 +101,12 @@ describe('a call the server takes and never answers', () => {
     callWaitLimits.cancelOfferMs = 400;
     render(<LoadingOverlay />);
     const failuresBefore = failedCallCount();
+    const started = Date.now();
     const pending = call();
     expect(await screen.findByTestId('loading-loading')).toBeTruthy();
-    expect(screen.queryByTestId('loading-cancel')).toBeNull();
-    const cancel = await screen.findByTestId('loading-cancel');
+    // timed, not looked at once: a busy machine may take longer than the limit to draw the spinner
+    const cancel = await screen.findByTestId('loading-cancel', {}, { timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
     expect(cancel.props.accessibilityLabel).toBeTruthy();
     fireEvent.press(cancel);
     const envelope = await act(() => pending);
