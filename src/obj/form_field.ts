@@ -107,56 +107,10 @@ const NO_FILL = NOTHING as FillEntry[];
 const NO_FIELDS = NOTHING as VqObjFormField[];
 const NO_RULES = NOTHING as CalculateObject[];
 
-/** The members of a field definition, each with the value it has when the item leaves it out. */
-interface FieldMembers {
-  fieldId: string;
-  fieldType: string;
-  fieldTitle: string;
-  fieldPlaceholder: string;
-  fieldRequire: boolean;
-  fieldReadonly: boolean;
-  fieldParent: string;
-  fieldHidden: boolean;
-  fieldRegex: string;
-  fieldSubType: string;
-  multiple: boolean;
-  keepPickOrder: boolean;
-  maxSelect: number;
-  minSelect: number;
-  mask: boolean;
-  options: FieldOption[];
-  caculate: string;
-  twy: boolean;
-  groupLabel: string;
-  userLabel: string;
-  withUser: boolean;
-  userRequired: boolean;
-  usersByGroup: boolean;
-  queryApp: string;
-  queryFlow: string;
-  rule: unknown[];
-  fill: FillEntry[];
-  dyrule: unknown[];
-  pickOnly: boolean;
-  color: string;
-  labelBackground: string;
-  labelTag: string;
-  position: string;
-  bold: boolean;
-  italic: boolean;
-  underline: boolean;
-  scan: boolean;
-  subFields: VqObjFormField[];
-  subtableId: string;
-  subCalculates: CalculateObject[];
-  accept: string;
-  size: number;
-  limit: number;
-}
-
-// The defaults live once on the prototype: a form has thousands of definitions
+// The members of a field definition, each with the value it has when the item leaves
+// it out. The defaults live once on the prototype: a form has thousands of definitions
 // and each item sets only a few members, so an instance holds what its item set.
-const FIELD_DEFAULTS: FieldMembers = {
+const FIELD_DEFAULTS = {
   fieldId: '',
   fieldType: '',
   fieldTitle: '',
@@ -201,6 +155,7 @@ const FIELD_DEFAULTS: FieldMembers = {
   size: 5,
   limit: 1,
 };
+type FieldMembers = typeof FIELD_DEFAULTS;
 
 // the class takes its members' types from FieldMembers and their defaults from its prototype
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
